@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Web-view preferences that would undo the sandbox; banned wherever they appear.
+const unsafeWebPreferences = [
+  ['nodeIntegration', true],
+  ['nodeIntegrationInSubFrames', true],
+  ['nodeIntegrationInWorker', true],
+  ['contextIsolation', false],
+  ['sandbox', false],
+  ['webSecurity', false],
+  ['allowRunningInsecureContent', true],
+  ['experimentalFeatures', true],
+  ['webviewTag', true],
+].map(([key, value]) => ({
+  selector: `Property[key.name='${key}'][value.value=${value}]`,
+  message: `${key}: ${value} weakens the page sandbox and is not allowed.`,
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      'no-restricted-syntax': ['error', ...unsafeWebPreferences],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'off',
+      eqeqeq: ['error', 'always'],
+    },
+  },
+  {
+    // Only the entry module may load the platform at run time; everything else gets the shell injected.
+    files: ['main/**/*.ts', 'bridge/**/*.ts', 'pages/**/*.ts'],
+    ignores: ['main/main.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'electron', message: 'Use the injected Shell.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', '.ci/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+);

@@ -1,0 +1,158 @@
+// The narrow slice of the desktop platform that our code calls, with the platform's own signatures.
+// The entry hands the real modules over as a Shell; tests hand over the simulated one.
+// Data-only option records are the platform's own types (type imports carry no run-time code).
+import type {
+  AboutPanelOptionsOptions,
+  Cookie,
+  CookiesGetFilter,
+  CrashReporterStartOptions,
+  CustomScheme,
+  LoginItemSettings,
+  LoginItemSettingsOptions,
+  MenuItemConstructorOptions,
+  PreconnectOptions,
+  Settings as LoginItemWriteOptions,
+} from 'electron';
+import type { ShellWindowModules } from './shell-window';
+
+export type {
+  ShellBaseWindow,
+  ShellWebContents,
+  ShellWebContentsView,
+  ShellWindowModules,
+} from './shell-window';
+
+/** The event object every platform event hands its listeners. */
+export interface ShellEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export type UserDataFolder = 'userData' | 'downloads' | 'temp' | 'home' | 'exe' | 'crashDumps' | 'logs';
+
+export interface ShellCommandLine {
+  appendSwitch(the_switch: string, value?: string): void;
+  hasSwitch(the_switch: string): boolean;
+}
+
+export interface ShellApp {
+  readonly isPackaged: boolean;
+  readonly commandLine: ShellCommandLine;
+  getVersion(): string;
+  getAppPath(): string;
+  getPath(name: UserDataFolder): string;
+  setPath(name: string, path: string): void;
+  setName(name: string): void;
+  setAppUserModelId(id: string): void;
+  requestSingleInstanceLock(): boolean;
+  quit(): void;
+  exit(exitCode?: number): void;
+  whenReady(): Promise<void>;
+  focus(options?: { steal: boolean }): void;
+  getLoginItemSettings(options?: LoginItemSettingsOptions): LoginItemSettings;
+  setLoginItemSettings(settings: LoginItemWriteOptions): void;
+  isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+  setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
+  on(event: 'open-url', listener: (event: ShellEvent, url: string) => void): unknown;
+  on(
+    event: 'second-instance',
+    listener: (event: ShellEvent, argv: string[], workingDirectory: string, additionalData: unknown) => void,
+  ): unknown;
+  on(event: 'activate', listener: (event: ShellEvent, hasVisibleWindows: boolean) => void): unknown;
+  on(event: 'before-quit', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'window-all-closed', listener: () => void): unknown;
+}
+
+/** What a request for an app page looks like to our handler: the platform's fetch Request. */
+export type ShellProtocolHandler = (request: Request) => Response | Promise<Response>;
+
+export interface ShellProtocol {
+  handle(scheme: string, handler: ShellProtocolHandler): void;
+}
+
+export interface ShellProtocolModule {
+  registerSchemesAsPrivileged(customSchemes: CustomScheme[]): void;
+}
+
+export interface ShellCookies {
+  get(filter: CookiesGetFilter): Promise<Cookie[]>;
+}
+
+export interface ShellSession {
+  readonly protocol: ShellProtocol;
+  readonly cookies: ShellCookies;
+  preconnect(options: PreconnectOptions): void;
+  setSpellCheckerEnabled(enable: boolean): void;
+}
+
+export interface ShellSessionModule {
+  readonly defaultSession: ShellSession;
+  fromPartition(partition: string): ShellSession;
+}
+
+export interface ShellMenu {
+  popup(options?: object): void;
+}
+
+export interface ShellMenuModule {
+  buildFromTemplate(template: MenuItemConstructorOptions[]): ShellMenu;
+  setApplicationMenu(menu: ShellMenu | null): void;
+}
+
+export interface ShellCrashReporter {
+  start(options: CrashReporterStartOptions): void;
+}
+
+/** The frame a message came from; null once the frame has gone. */
+export interface ShellFrame {
+  readonly url: string;
+  readonly parent: ShellFrame | null;
+}
+
+export interface ShellIpcEvent {
+  readonly sender: { readonly id: number };
+  readonly senderFrame: ShellFrame | null;
+  returnValue: unknown;
+}
+
+export interface ShellIpcInvokeEvent {
+  readonly sender: { readonly id: number };
+  readonly senderFrame: ShellFrame | null;
+}
+
+export interface ShellIpcMain {
+  on(channel: string, listener: (event: ShellIpcEvent, ...args: unknown[]) => void): unknown;
+  handle(channel: string, listener: (event: ShellIpcInvokeEvent, ...args: unknown[]) => unknown): void;
+}
+
+export interface ShellNativeTheme {
+  readonly shouldUseDarkColors: boolean;
+  readonly shouldUseHighContrastColors: boolean;
+  on(event: 'updated', listener: () => void): unknown;
+}
+
+export interface ShellPowerMonitor {
+  on(event: 'resume' | 'shutdown' | 'lock-screen', listener: () => void): unknown;
+}
+
+export interface ShellNet {
+  fetch(input: string, init?: RequestInit): Promise<Response>;
+}
+
+export interface ShellDesktop {
+  openExternal(url: string): Promise<void>;
+}
+
+export interface Shell extends ShellWindowModules {
+  readonly app: ShellApp;
+  readonly protocol: ShellProtocolModule;
+  readonly session: ShellSessionModule;
+  readonly Menu: ShellMenuModule;
+  readonly crashReporter: ShellCrashReporter;
+  readonly ipcMain: ShellIpcMain;
+  readonly nativeTheme: ShellNativeTheme;
+  readonly powerMonitor: ShellPowerMonitor;
+  readonly net: ShellNet;
+  readonly shell: ShellDesktop;
+}

@@ -1,0 +1,102 @@
+// A clock whose time moves only when a test moves it.
+import type { Clock, TimerId } from '../../main/core/clock';
+
+interface Pending {
+  id: number;
+  due: number;
+  every: number | null;
+  run: () => void;
+}
+
+export class SimClock implements Clock {
+  private time: number;
+  private readonly start: number;
+  private seq = 0;
+  private timers = new Map<number, Pending>();
+  private turns: Array<() => void> = [];
+
+  constructor(epoch = Date.UTC(2026, 11, 22, 9, 0, 0)) {
+    this.time = epoch;
+    this.start = epoch;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  sinceStart(): number {
+    return this.time - this.start;
+  }
+
+  setTimeout(run: () => void, ms: number): TimerId {
+    return this.add(run, ms, null);
+  }
+
+  setInterval(run: () => void, ms: number): TimerId {
+    return this.add(run, ms, Math.max(1, ms));
+  }
+
+  clearTimeout(id: TimerId | undefined): void {
+    if (id) this.timers.delete(id.timer as number);
+  }
+
+  clearInterval(id: TimerId | undefined): void {
+    this.clearTimeout(id);
+  }
+
+  nextTurn(run: () => void): void {
+    this.turns.push(run);
+  }
+
+  /** How many timers are armed. */
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  /** Runs the queued next-turn work (and the work it queues), as the event loop would. */
+  runTurns(): void {
+    while (this.turns.length > 0) {
+      const batch = this.turns;
+      this.turns = [];
+      for (const run of batch) run();
+    }
+  }
+
+  /** Moves time forward, running next-turn work and every timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    this.runTurns();
+    for (;;) {
+      const next = this.nextDue(end);
+      if (!next) break;
+      this.time = next.due;
+      if (next.every === null) this.timers.delete(next.id);
+      else next.due += next.every;
+      next.run();
+      this.runTurns();
+    }
+    this.time = end;
+  }
+
+  /** Lets promise callbacks settle, then runs next-turn work; repeat a few rounds for chains. */
+  async settle(rounds = 5): Promise<void> {
+    for (let i = 0; i < rounds; i++) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      this.runTurns();
+    }
+  }
+
+  private add(run: () => void, ms: number, every: number | null): TimerId {
+    const id = ++this.seq;
+    this.timers.set(id, { id, due: this.time + Math.max(0, ms), every, run });
+    return { timer: id };
+  }
+
+  private nextDue(end: number): Pending | undefined {
+    let best: Pending | undefined;
+    for (const t of this.timers.values()) {
+      if (t.due <= end && (!best || t.due < best.due || (t.due === best.due && t.id < best.id))) best = t;
+    }
+    return best;
+  }
+}

@@ -34,3 +34,9 @@ export const MAKER_SITE = 'https://navori.ua';
 
 /** Where users write for help. */
 export const SUPPORT_ADDRESS = 'support@navori.ua';
+
+/** The macOS bundle identifier: the same reverse-domain id; a downloaded bundle must carry it. */
+export const APP_BUNDLE_ID = APP_USER_MODEL_ID;
+
+/** Ed25519 public key (raw 32 bytes, base64) that signs the release manifest. */
+export const UPDATE_PUBLIC_KEY = '1mie0xj3IT4vDP6EIJOO5Gs/gK42MmBGut0bIcZeDgw=';

@@ -45,6 +45,7 @@ export interface ShellApp {
   setName(name: string): void;
   setAppUserModelId(id: string): void;
   requestSingleInstanceLock(): boolean;
+  enableSandbox(): void;
   quit(): void;
   exit(exitCode?: number): void;
   whenReady(): Promise<void>;

@@ -1,0 +1,106 @@
+// The one application controller: application-wide state and the few members used everywhere.
+// Its operations live beside this file, grouped by concern, as functions taking the controller.
+import type { Clock, TimerId } from '../core/clock';
+import type { AppConfig, UiPlatform } from '../core/config';
+import type { Log } from '../core/log';
+import type { Shell } from '../core/shell';
+import type { Locale, SettingsAccess } from '../core/settings-types';
+import { s, type StringKey } from '../core/strings';
+import type { LaunchTrace } from './launch-trace';
+
+export interface AppPaths {
+  /** The folder of the main script, the bridge script and the app pages. */
+  readonly dist: string;
+  /** Icons and auxiliary files. */
+  readonly resources: string;
+}
+
+/** Facts about the running process that the controller needs; gathered once by the entry. */
+export interface ProcessFacts {
+  readonly platform: NodeJS.Platform;
+  readonly arch: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly argv: readonly string[];
+  readonly execPath: string;
+  readonly versions: { readonly shell: string; readonly engine: string };
+}
+
+export interface DesktopAppParts {
+  shell: Shell;
+  clock: Clock;
+  cfg: AppConfig;
+  settings: SettingsAccess;
+  log: Log;
+  paths: AppPaths;
+  trace: LaunchTrace | undefined;
+  proc: ProcessFacts;
+}
+
+export class DesktopApp {
+  readonly shell: Shell;
+  readonly clock: Clock;
+  readonly cfg: AppConfig;
+  readonly settings: SettingsAccess;
+  readonly log: Log;
+  readonly paths: AppPaths;
+  readonly trace: LaunchTrace | undefined;
+  readonly proc: ProcessFacts;
+  readonly ui: UiPlatform;
+
+  // start-up
+  pendingLink: string | undefined = undefined;
+  openHidden = false;
+  deferStart = false;
+  restDone = false;
+  deferTimer: TimerId | undefined = undefined;
+  traceWindow: unknown = undefined;
+  launchSettled = false;
+  updatedToastDue: string | undefined = undefined;
+
+  // quitting
+  quitting = false;
+  sessionEnding = false;
+
+  // quick question
+  quickAsk: unknown = undefined;
+  quickAskStashDue = false;
+
+  // windows
+
+  constructor(parts: DesktopAppParts) {
+    this.shell = parts.shell;
+    this.clock = parts.clock;
+    this.cfg = parts.cfg;
+    this.settings = parts.settings;
+    this.log = parts.log;
+    this.paths = parts.paths;
+    this.trace = parts.trace;
+    this.proc = parts.proc;
+    this.ui = parts.cfg.uiPlatform;
+  }
+
+  get locale(): Locale {
+    return this.settings.get().locale;
+  }
+
+  s(key: StringKey, values?: Readonly<Record<string, string | number | null | undefined>>): string {
+    return s(this.locale, key, values);
+  }
+
+  /** The portal origin joined with a path; the workspace when none is given. */
+  portalUrl(path = '/workspace'): string {
+    return this.cfg.portalOrigin + path;
+  }
+
+  get version(): string {
+    return this.shell.app.getVersion();
+  }
+
+  isDev(): boolean {
+    return !this.shell.app.isPackaged;
+  }
+
+  osDark(): boolean {
+    return this.shell.nativeTheme.shouldUseDarkColors;
+  }
+}

@@ -1,0 +1,6 @@
+// The application menu, pop-up menus and their refresh.
+import type { DesktopApp } from './desktop-app';
+
+export function buildMenus(_app: DesktopApp): void {}
+
+export function refreshMenus(_app: DesktopApp): void {}

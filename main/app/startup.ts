@@ -1,0 +1,184 @@
+// Start-up of the controller: the first window as early as possible, the rest in named phases after.
+import { ABOUT_NOTICE, APP_NAME } from '../core/build-constants';
+import { originForLog } from '../core/links';
+import type { Look } from '../core/settings-types';
+import type { DesktopApp } from './desktop-app';
+import { installDockMenu } from './dock-menu';
+import { installIpc } from './ipc';
+import { syncLoginItem } from './login-item';
+import { installJumpList } from './jump-list';
+import { buildMenus } from './menus';
+import { installMemoryWatch } from './memory-watch';
+import { ensureQuickAsk, registerQuickAsk } from './quick-ask';
+import { probeAndReturn } from './sign-in';
+import { hardenSession, installContentsPolicy, lockDefaultSession, serveAppPages, PORTAL_PARTITION } from './sessions';
+import { redrawTrayForTheme, syncTray } from './tray';
+import { onSessionEnd, restoreUnsent } from './unsent';
+import { installUpdater } from './update-integration';
+import { openFirstWindows } from './window-open';
+import { live } from './window-registry';
+
+/** How long the second half of start-up waits for the first cover to go. */
+export const REST_DELAY_MS = 1500;
+/** The quick-question window is built this long after the first cover starts to leave. */
+export const PREWARM_DELAY_MS = 4000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs one named step; a failure is logged and never stops the steps after it. */
+export function phase(app: DesktopApp, name: string, step: () => unknown): void {
+  app.log.info(`start: ${name}`);
+  const failed = (error: unknown) => app.log.error(`start: ${name} failed: ${errorText(error)}`);
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+export function start(app: DesktopApp, link: string | undefined, requestedHidden: boolean): void {
+  let hidden = requestedHidden;
+  if (app.settings.get().resumeHidden) {
+    app.settings.update({ resumeHidden: false });
+    // A restart for an update comes back without a window, unless a link started it.
+    hidden = link === undefined;
+  }
+  app.pendingLink = link;
+  app.openHidden = hidden;
+  app.trace?.setKind(app.settings.get().lastRunVersion === null ? 'first' : 'again', hidden);
+
+  const portal = app.shell.session.fromPartition(PORTAL_PARTITION);
+  try {
+    portal.preconnect({ url: app.cfg.portalOrigin, numSockets: 1 });
+  } catch {
+    // Only the first request gets slower.
+  }
+  serveAppPages(app, app.shell.session.defaultSession);
+  serveAppPages(app, portal);
+  hardenSession(app, portal);
+  lockDefaultSession(app, app.shell.session.defaultSession);
+  applySpellcheck(app);
+  installIpc(app);
+  installContentsPolicy(app);
+
+  const look = initialLook(app);
+  noteVersion(app);
+  app.deferStart = !hidden;
+  phase(app, 'window', () => openFirstWindows(app, look, hidden));
+
+  if (!app.deferStart || live(app).length === 0) {
+    startRest(app);
+  } else {
+    app.deferTimer = app.clock.setTimeout(() => startRest(app), REST_DELAY_MS);
+  }
+  registerPowerAndTheme(app);
+  app.log.info(
+    `started ${app.version} ${app.proc.platform}/${app.proc.arch} portal=${originForLog(app.cfg.portalOrigin)}`,
+  );
+}
+
+/** The saved theme, or the system's; a saved-less start also asks the portal's cookie, without waiting. */
+function initialLook(app: DesktopApp): Look | { dark: boolean; background: null } {
+  const saved = app.settings.get().lastTheme;
+  if (saved) return saved;
+  const dark = app.osDark();
+  void portalThemeIsDark(app, PORTAL_PARTITION).then((portalDark) => {
+    if (portalDark === dark) return;
+    for (const win of live(app)) win.adoptTheme(portalDark);
+  });
+  return { dark, background: null };
+}
+
+function registerPowerAndTheme(app: DesktopApp): void {
+  const { powerMonitor, nativeTheme } = app.shell;
+  powerMonitor.on('resume', () => probeAndReturn(app));
+  powerMonitor.on('shutdown', () => onSessionEnd(app));
+  powerMonitor.on('lock-screen', () => {
+    app.quickAskStashDue = true;
+  });
+  nativeTheme.on('updated', () => {
+    for (const win of live(app)) win.osThemeChanged();
+    if (app.ui !== 'darwin') redrawTrayForTheme(app);
+  });
+}
+
+/** The second half of start-up; runs once, whichever trigger comes first. */
+export function startRest(app: DesktopApp): void {
+  if (app.restDone) return;
+  app.restDone = true;
+  app.deferStart = false;
+  app.clock.clearTimeout(app.deferTimer);
+  app.deferTimer = undefined;
+  phase(app, 'menu', () => buildMenus(app));
+  phase(app, 'login-item', () => syncLoginItem(app));
+  phase(app, 'protocol', () => registerProtocolHandler(app));
+  if (app.openHidden) app.clock.setTimeout(() => prewarmQuickAsk(app), PREWARM_DELAY_MS);
+  phase(app, 'tray', () => syncTray(app));
+  phase(app, 'quick-ask', () => registerQuickAsk(app));
+  phase(app, 'memory', () => installMemoryWatch(app));
+  phase(app, 'jump-list', () => installJumpList(app));
+  phase(app, 'dock-menu', () => installDockMenu(app));
+  phase(app, 'unsent', () => restoreUnsent(app));
+  phase(app, 'updater', () => installUpdater(app));
+  phase(app, 'about', () => applyAboutPanel(app));
+}
+
+function registerProtocolHandler(app: DesktopApp): void {
+  if (app.isDev()) return;
+  if (!app.shell.app.isDefaultProtocolClient('navori')) app.shell.app.setAsDefaultProtocolClient('navori');
+}
+
+/** The "updated" notice is due once when the version changed; the running version is remembered. */
+export function noteVersion(app: DesktopApp): void {
+  const running = app.version;
+  const last = app.settings.get().lastRunVersion;
+  if (last !== null && last !== running) app.updatedToastDue = running;
+  if (last !== running) app.settings.update({ lastRunVersion: running });
+}
+
+export function applySpellcheck(app: DesktopApp): void {
+  const enabled = app.settings.get().spellcheck;
+  for (const session of [app.shell.session.defaultSession, app.shell.session.fromPartition(PORTAL_PARTITION)]) {
+    try {
+      session.setSpellCheckerEnabled(enabled);
+    } catch {
+      // Spell checking is a comfort; the session works without it.
+    }
+  }
+}
+
+/** The portal's own theme cookie; the system's preference when it says nothing clear. */
+export async function portalThemeIsDark(app: DesktopApp, partition: string): Promise<boolean> {
+  try {
+    const cookies = await app.shell.session.fromPartition(partition).cookies.get({
+      url: app.cfg.portalOrigin,
+      name: 'nv-theme',
+    });
+    const value = cookies[0]?.value;
+    if (value === 'dark') return true;
+    if (value === 'light') return false;
+  } catch {
+    // Falls through to the system's preference.
+  }
+  return app.osDark();
+}
+
+export function applyAboutPanel(app: DesktopApp): void {
+  app.shell.app.setAboutPanelOptions({
+    applicationName: APP_NAME,
+    applicationVersion: app.version,
+    version: '',
+    credits: app.s('aboutCredits'),
+    copyright: ABOUT_NOTICE,
+  });
+}
+
+/** Builds the quick-question window in the background so that its first opening is instant. */
+export function prewarmQuickAsk(app: DesktopApp): void {
+  if (app.quitting || !app.settings.get().quickAskEnabled || app.quickAsk !== undefined) return;
+  if (app.isDev() && app.proc.env.NAVORI_DESKTOP_NO_PREWARM === '1') return;
+  phase(app, 'quick-ask-prewarm', () => ensureQuickAsk(app));
+}

@@ -1,0 +1,21 @@
+// The program's entry: the one module that loads the platform, handing it to the rest as a Shell.
+import * as electron from 'electron';
+import { runEntry } from './app/entry';
+import { systemClock } from './core/clock';
+import type { Shell } from './core/shell';
+
+const shell: Shell = electron;
+
+void runEntry(
+  shell,
+  {
+    platform: process.platform,
+    arch: process.arch,
+    env: process.env,
+    argv: process.argv,
+    execPath: process.execPath,
+    versions: { shell: process.versions.electron ?? '', engine: process.versions.chrome ?? '' },
+  },
+  systemClock(),
+  { dist: __dirname, packagedResources: process.resourcesPath },
+);

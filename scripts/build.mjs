@@ -21,20 +21,21 @@ await build({
 
 if (existsSync(join(root, 'bridge/bridge.ts'))) {
   // The bridge runs in a sandboxed page process: one self-contained script, no Node modules.
-  await build({ ...common, entryPoints: ['bridge/bridge.ts'], outfile: 'dist/bridge.js', platform: 'browser', format: 'iife', external: ['electron'] });
+  await build({ ...common, sourcemap: false, entryPoints: ['bridge/bridge.ts'], outfile: 'dist/bridge.js', platform: 'browser', format: 'iife', external: ['electron'] });
 }
 
 const pagesDir = join(root, 'pages');
 if (existsSync(pagesDir)) {
   const out = join(dist, 'pages');
   mkdirSync(out, { recursive: true });
-  const scripts = [];
+  // A page's script `name.page.ts` is served as `name.js`.
+  const scripts = {};
   for (const name of readdirSync(pagesDir)) {
-    if (name.endsWith('.page.ts')) scripts.push(join('pages', name));
+    if (name.endsWith('.page.ts')) scripts[name.slice(0, -'.page.ts'.length)] = join('pages', name);
     else if (!name.endsWith('.ts')) cpSync(join(pagesDir, name), join(out, name), { recursive: true });
   }
-  if (scripts.length > 0) {
-    await build({ ...common, entryPoints: scripts, outdir: 'dist/pages', entryNames: '[name]', platform: 'browser', format: 'iife' });
+  if (Object.keys(scripts).length > 0) {
+    await build({ ...common, sourcemap: false, entryPoints: scripts, outdir: 'dist/pages', platform: 'browser', format: 'iife' });
   }
 }
 console.log('build: dist/ ready');

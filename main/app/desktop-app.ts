@@ -1,5 +1,6 @@
 // The one application controller: application-wide state and the few members used everywhere.
 // Its operations live beside this file, grouped by concern, as functions taking the controller.
+import { PageFileCache } from '../core/app-page-server';
 import type { Clock, TimerId } from '../core/clock';
 import type { AppConfig, UiPlatform } from '../core/config';
 import type { Log } from '../core/log';
@@ -7,6 +8,9 @@ import type { Shell } from '../core/shell';
 import type { Locale, SettingsAccess } from '../core/settings-types';
 import { s, type StringKey } from '../core/strings';
 import type { LaunchTrace } from './launch-trace';
+import type { AppWindow } from '../window/app-window';
+import { RecentChats } from '../keys/recent-chats';
+import type { PendingDraft, PendingLeave } from './window-registry';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -47,6 +51,9 @@ export class DesktopApp {
   readonly proc: ProcessFacts;
   readonly ui: UiPlatform;
 
+  /** The app pages' files, read once for the process. */
+  readonly pageFiles = new PageFileCache();
+
   // start-up
   pendingLink: string | undefined = undefined;
   openHidden = false;
@@ -66,6 +73,24 @@ export class DesktopApp {
   quickAskStashDue = false;
 
   // windows
+  /** Every window created and not yet closed, in creation order. */
+  windows: AppWindow[] = [];
+  lastFocused: AppWindow | undefined = undefined;
+  /** One save timer for all windows: only the placement of the last move is saved. */
+  saveStateTimer: TimerId | undefined = undefined;
+  saveStateFor: AppWindow | undefined = undefined;
+  /** Each window's last in-app portal address. */
+  offlineTarget = new Map<AppWindow, string>();
+  afterSplash = new Map<AppWindow, Array<() => void>>();
+  hiddenSince = new Map<AppWindow, number>();
+  pendingDraft: PendingDraft | undefined = undefined;
+  pendingLeave = new Map<AppWindow, PendingLeave>();
+  crashedText = new Map<AppWindow, string>();
+  /** Each window's last non-blank composer text. */
+  lastDraft = new Map<AppWindow, string>();
+  /** Until then a portal page's refusal to unload is overruled. */
+  allowUnloadUntil = 0;
+  readonly recentChats = new RecentChats(() => this.clock.now());
 
   constructor(parts: DesktopAppParts) {
     this.shell = parts.shell;

@@ -47,6 +47,8 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
   shell.protocol.registerSchemesAsPrivileged([APP_PAGE_PRIVILEGES]);
 
   if (!app.requestSingleInstanceLock()) {
+    // The process ends almost at once: the boot line must not wait for a later turn.
+    log.flushSync();
     app.quit();
     return undefined;
   }

@@ -32,6 +32,9 @@ export const ABOUT_NOTICE = '© 2026 NAVORI';
 /** The maker's public site, named in a few texts. */
 export const MAKER_SITE = 'https://navori.ua';
 
+/** The maker's download page: new versions, and the list of addresses a network must allow. */
+export const MAKER_DOWNLOAD_PAGE = `${MAKER_SITE}/desktop`;
+
 /** Where users write for help. */
 export const SUPPORT_ADDRESS = 'support@navori.ua';
 

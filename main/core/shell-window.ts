@@ -1,19 +1,75 @@
 // The window side of the platform seam: top-level windows, their web views and the displays.
 import type {
   BaseWindowConstructorOptions,
+  ContextMenuParams,
   Display,
+  Input,
+  LoadURLOptions,
   Point,
   Rectangle,
+  RenderProcessGoneDetails,
+  ResizeOptions,
+  Size,
   WebContentsViewConstructorOptions,
 } from 'electron';
+import type { ShellEvent } from './shell';
+
+/** A captured picture of a page. */
+export interface ShellImage {
+  isEmpty(): boolean;
+  getSize(): Size;
+  resize(options: ResizeOptions): ShellImage;
+  toJPEG(quality: number): Buffer;
+}
+
+export interface ShellNavigationHistory {
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+}
 
 export interface ShellWebContents {
   readonly id: number;
-  loadURL(url: string): Promise<void>;
+  readonly navigationHistory: ShellNavigationHistory;
+  loadURL(url: string, options?: LoadURLOptions): Promise<void>;
   getURL(): string;
   isDestroyed(): boolean;
   send(channel: string, ...args: unknown[]): void;
   focus(): void;
+  close(opts?: { waitForBeforeUnload: boolean }): void;
+  setZoomLevel(level: number): void;
+  getZoomLevel(): number;
+  getZoomFactor(): number;
+  setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void>;
+  capturePage(): Promise<ShellImage>;
+  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(
+    event: 'did-fail-load',
+    listener: (
+      event: ShellEvent,
+      errorCode: number,
+      errorDescription: string,
+      validatedURL: string,
+      isMainFrame: boolean,
+    ) => void,
+  ): unknown;
+  on(event: 'did-navigate', listener: (event: ShellEvent, url: string) => void): unknown;
+  on(
+    event: 'did-navigate-in-page',
+    listener: (event: ShellEvent, url: string, isMainFrame: boolean) => void,
+  ): unknown;
+  on(event: 'page-title-updated', listener: (event: ShellEvent, title: string) => void): unknown;
+  on(
+    event: 'render-process-gone',
+    listener: (event: ShellEvent, details: RenderProcessGoneDetails) => void,
+  ): unknown;
+  on(event: 'unresponsive', listener: () => void): unknown;
+  on(event: 'responsive', listener: () => void): unknown;
+  /** The page's own leave prompt kept it from unloading; preventDefault lets it unload after all. */
+  on(event: 'will-prevent-unload', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'context-menu', listener: (event: ShellEvent, params: ContextMenuParams) => void): unknown;
+  on(event: 'zoom-changed', listener: (event: ShellEvent, zoomDirection: 'in' | 'out') => void): unknown;
+  on(event: 'before-input-event', listener: (event: ShellEvent, input: Input) => void): unknown;
+  once(event: 'did-finish-load', listener: () => void): unknown;
 }
 
 export interface ShellView {
@@ -24,6 +80,7 @@ export interface ShellView {
 
 export interface ShellWebContentsView extends ShellView {
   readonly webContents: ShellWebContents;
+  setBackgroundColor(color: string): void;
 }
 
 export interface ShellContentView {
@@ -36,16 +93,46 @@ export interface ShellBaseWindow {
   readonly contentView: ShellContentView;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
+  getNormalBounds(): Rectangle;
   getContentSize(): number[];
   show(): void;
   hide(): void;
   focus(): void;
   close(): void;
   destroy(): void;
+  restore(): void;
+  maximize(): void;
+  setFullScreen(flag: boolean): void;
   isDestroyed(): boolean;
   isVisible(): boolean;
   isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  getTitle(): string;
   setTitle(title: string): void;
+  setBackgroundColor(backgroundColor: string): void;
+  setProgressBar(progress: number): void;
+  on(event: 'close', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'closed', listener: () => void): unknown;
+  on(event: 'focus', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'blur', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'show', listener: () => void): unknown;
+  on(event: 'hide', listener: () => void): unknown;
+  on(event: 'minimize', listener: () => void): unknown;
+  on(event: 'restore', listener: () => void): unknown;
+  on(event: 'maximize', listener: () => void): unknown;
+  on(event: 'unmaximize', listener: () => void): unknown;
+  on(event: 'resize', listener: () => void): unknown;
+  on(event: 'resized', listener: () => void): unknown;
+  on(event: 'move', listener: () => void): unknown;
+  on(event: 'moved', listener: () => void): unknown;
+  on(event: 'enter-full-screen', listener: () => void): unknown;
+  on(event: 'leave-full-screen', listener: () => void): unknown;
+  on(event: 'swipe', listener: (event: ShellEvent, direction: string) => void): unknown;
+  on(event: 'query-session-end', listener: (event: ShellEvent) => void): unknown;
+  on(event: 'session-end', listener: (event: ShellEvent) => void): unknown;
+  once(event: 'leave-full-screen', listener: () => void): unknown;
 }
 
 export interface ShellScreen {

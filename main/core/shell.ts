@@ -7,10 +7,12 @@ import type {
   CookiesGetFilter,
   CrashReporterStartOptions,
   CustomScheme,
+  Details as ChildProcessGoneDetails,
   LoginItemSettings,
   LoginItemSettingsOptions,
   MenuItemConstructorOptions,
   PreconnectOptions,
+  RenderProcessGoneDetails,
   Settings as LoginItemWriteOptions,
 } from 'electron';
 import type { ShellWindowModules } from './shell-window';
@@ -63,6 +65,12 @@ export interface ShellApp {
   on(event: 'activate', listener: (event: ShellEvent, hasVisibleWindows: boolean) => void): unknown;
   on(event: 'before-quit', listener: (event: ShellEvent) => void): unknown;
   on(event: 'window-all-closed', listener: () => void): unknown;
+  on(event: 'quit', listener: (event: ShellEvent, exitCode: number) => void): unknown;
+  on(
+    event: 'render-process-gone',
+    listener: (event: ShellEvent, webContents: unknown, details: RenderProcessGoneDetails) => void,
+  ): unknown;
+  on(event: 'child-process-gone', listener: (event: ShellEvent, details: ChildProcessGoneDetails) => void): unknown;
 }
 
 /** What a request for an app page looks like to our handler: the platform's fetch Request. */

@@ -5,10 +5,13 @@ const LATIN_ROW = "qwertyuiop[]asdfghjkl;'zxcvbnm,.`";
 const UKRAINIAN_ROW = "йцукенгшщзхїфівапролджєячсмитьбю'";
 
 const APOSTROPHES = /[’ʼ`']/g;
-const WORD_BREAKS = /[\s«»"(),./-]+/;
+// Anything normalising would change besides the letter case; most texts have none, which saves the rewrites.
+const NEEDS_REWRITE = /[’ʼ`ё]|\s\s|[^\S ]|^\s|\s$/;
 
 export function normalizeForMatch(text: string): string {
-  return text.toLowerCase().replace(APOSTROPHES, "'").replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+  const lower = text.toLowerCase();
+  if (!NEEDS_REWRITE.test(lower)) return lower;
+  return lower.replace(APOSTROPHES, "'").replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
 }
 
 /** The text as it would have come out on the other layout. The Latin row wins, so "'" becomes "є". */
@@ -26,8 +29,33 @@ export function switchLayout(text: string): string {
   return switched;
 }
 
-function words(text: string): string[] {
-  return text.split(WORD_BREAKS).filter((word) => word !== '');
+// Words are the pieces between these characters. A normalised text holds no white space but the blank.
+const WORD_BREAKS = ' «»"(),./-';
+
+function isBreak(char: string | undefined): boolean {
+  return char !== undefined && WORD_BREAKS.includes(char);
+}
+
+/** Whether some word of the text begins with the query, found from its first occurrence at `first`. */
+function beginsSomeWord(text: string, query: string, first: number): boolean {
+  for (const char of query) if (isBreak(char)) return false;
+  for (let at = first; at >= 0; at = text.indexOf(query, at + 1)) {
+    if (at === 0 || isBreak(text[at - 1])) return true;
+  }
+  return false;
+}
+
+/** Whether the first characters of the text's words, joined, begin with the query. Stops at the first miss. */
+function initialsBeginWith(text: string, query: string): boolean {
+  let matched = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (isBreak(char) || (i > 0 && !isBreak(text[i - 1]))) continue;
+    if (char !== query[matched]) return false;
+    matched += 1;
+    if (matched === query.length) return true;
+  }
+  return false;
 }
 
 /** Characters skipped between matched query characters, or -1 when the query is not a subsequence. */
@@ -43,25 +71,32 @@ function subsequenceGap(query: string, text: string): number {
   return gap;
 }
 
-/** The score of a query and a text that are both normalised already. */
-export function scoreNormalized(query: string, text: string): number {
+/** A normalised query with its words, split once for all the texts it is scored against. */
+export interface PreparedQuery {
+  text: string;
+  words: string[];
+}
+
+export function prepareQuery(normalized: string): PreparedQuery {
+  return { text: normalized, words: normalized.split(' ').filter((word) => word !== '') };
+}
+
+/** The score of a prepared query against a text that is normalised already. */
+export function scorePrepared(prepared: PreparedQuery, text: string): number {
+  const query = prepared.text;
   if (query === '') return 1;
   if (text === '') return 0;
   if (text === query) return 1000;
   const lengthPenalty = text.length / 100;
   if (text.startsWith(query)) return 900 - lengthPenalty;
-  const textWords = words(text);
-  if (textWords.some((word) => word.startsWith(query))) return 800 - lengthPenalty;
-  const queryWords = query.split(' ').filter((word) => word !== '');
-  if (queryWords.length > 1 && queryWords.every((q) => textWords.some((word) => word.startsWith(q)))) {
+  const position = text.indexOf(query);
+  if (position >= 0 && beginsSomeWord(text, query, position)) return 800 - lengthPenalty;
+  const words = prepared.words;
+  if (words.length > 1 && words.every((word) => beginsSomeWord(text, word, text.indexOf(word)))) {
     return 700 - lengthPenalty;
   }
-  const position = text.indexOf(query);
   if (position >= 0) return 600 - position - lengthPenalty;
-  if (query.length >= 2 && !query.includes(' ')) {
-    const initials = textWords.map((word) => word[0]).join('');
-    if (initials.startsWith(query)) return 650 - lengthPenalty;
-  }
+  if (query.length >= 2 && words.length === 1 && initialsBeginWith(text, query)) return 650 - lengthPenalty;
   if (query.length < 3) return 0;
   const gap = subsequenceGap(query, text);
   if (gap < 0 || gap > Math.max(1, Math.floor(query.length / 3))) return 0;
@@ -69,5 +104,5 @@ export function scoreNormalized(query: string, text: string): number {
 }
 
 export function matchScore(query: string, text: string): number {
-  return scoreNormalized(normalizeForMatch(query), normalizeForMatch(text));
+  return scorePrepared(prepareQuery(normalizeForMatch(query)), normalizeForMatch(text));
 }

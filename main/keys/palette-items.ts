@@ -103,7 +103,15 @@ export function buildPaletteItems(input: PaletteInput): PaletteItem[] {
       if (!input.sections.includes(section.path)) continue;
       add('go:' + section.path, 'go', section.titleKey, section.icon, section.keywords, section.shortcut, section.path);
     }
-    add('go:/settings/general', 'go', 'goAccount', 'person', ['account', 'profile', 'тема', 'акаунт', 'профіль'], null, '/settings/general');
+    add(
+      'go:/settings/general',
+      'go',
+      'goAccount',
+      'person',
+      ['account', 'profile', 'тема', 'акаунт', 'профіль'],
+      null,
+      '/settings/general',
+    );
     add(
       'go:/settings/security',
       'go',

@@ -1,5 +1,6 @@
 // Ordering palette items against a typed query; the palette panel runs this again on every keystroke.
-import { normalizeForMatch, scoreNormalized, switchLayout } from './match-score';
+import { normalizeForMatch, prepareQuery, scorePrepared, switchLayout } from './match-score';
+import type { PreparedQuery } from './match-score';
 import type { PaletteGroup, PaletteItem } from './palette-items';
 
 export const PALETTE_GROUP_ORDER: readonly PaletteGroup[] = ['recent', 'actions', 'go', 'app'];
@@ -7,19 +8,19 @@ export const PALETTE_GROUP_ORDER: readonly PaletteGroup[] = ['recent', 'actions'
 const KEYWORD_PENALTY = 5;
 
 /** Queries to try: as typed, and as if typed on the other layout. */
-function queryForms(query: string): string[] {
+function queryForms(query: string): PreparedQuery[] {
   const typed = normalizeForMatch(query);
   const switched = normalizeForMatch(switchLayout(query));
-  return switched === typed ? [typed] : [typed, switched];
+  return switched === typed ? [prepareQuery(typed)] : [prepareQuery(typed), prepareQuery(switched)];
 }
 
-function scoreForms(forms: readonly string[], item: PaletteItem): number {
+function scoreForms(forms: readonly PreparedQuery[], item: PaletteItem): number {
   let best = 0;
   const title = normalizeForMatch(item.title);
-  for (const form of forms) best = Math.max(best, scoreNormalized(form, title));
+  for (const form of forms) best = Math.max(best, scorePrepared(form, title));
   for (const keyword of item.keywords ?? []) {
     const text = normalizeForMatch(keyword);
-    for (const form of forms) best = Math.max(best, scoreNormalized(form, text) - KEYWORD_PENALTY);
+    for (const form of forms) best = Math.max(best, scorePrepared(form, text) - KEYWORD_PENALTY);
   }
   return best;
 }

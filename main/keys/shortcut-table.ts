@@ -1,6 +1,6 @@
 // Every keyboard shortcut of the application, per UI platform. The ids are the vocabulary that pages,
 // menus and the controller share; the order matters because key matching takes the first match.
-import { isMacUi } from './accelerator';
+import { isMacUi, shortcutText } from './accelerator';
 
 export type ShortcutKind = 'global' | 'menu' | 'page';
 
@@ -109,6 +109,12 @@ export function shortcutAccelerator(id: string, platform: string): string | null
 /** The id's kind on the platform; undefined for an id outside the table. */
 export function shortcutKind(id: string, platform: string): ShortcutKind | undefined {
   return row(id, platform)?.kind;
+}
+
+/** The display text of the id's keys, or undefined when the platform has none for it. */
+export function shortcutDisplay(id: string, platform: string, spaceText = 'Space'): string | undefined {
+  const accelerator = shortcutAccelerator(id, platform);
+  return accelerator === null ? undefined : shortcutText(accelerator, platform, spaceText);
 }
 
 export function isPageShortcut(id: string, platform: string): boolean {

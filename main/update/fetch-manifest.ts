@@ -3,12 +3,12 @@ import type { Clock } from '../core/clock';
 import type { ShellNet } from '../core/shell';
 import { delay, within } from './deadline';
 import { sha256Hex } from './digest';
-import { ManifestError, SignatureError } from './errors';
+import { SignatureError } from './errors';
 import { validateManifest, type ReleaseManifest } from './manifest';
 import { verifyEd25519 } from './signature';
 
-export const MANIFEST_MAX_BYTES = 65536;
-export const SIGNATURE_MAX_CHARS = 256;
+const MANIFEST_MAX_BYTES = 65536;
+const SIGNATURE_MAX_CHARS = 256;
 const REQUEST_MS = 15000;
 
 export interface ManifestSource {
@@ -18,8 +18,8 @@ export interface ManifestSource {
   clock: Clock;
   /** Raw 32-byte Ed25519 key, base64. */
   publicKey: string;
-  /** Wait before the one retry after a signature error; 0 or less means no retry. */
-  retryAfterMs: number;
+  /** Wait before the one retry after a signature error; without it there is no retry. */
+  retryAfterMs?: number;
 }
 
 export function feedBase(base: string): string {
@@ -118,10 +118,8 @@ export async function fetchSignedManifest(src: ManifestSource): Promise<ReleaseM
   try {
     return await fetchOnce(src);
   } catch (error) {
-    if (!(error instanceof SignatureError) || src.retryAfterMs <= 0) throw error;
+    if (!(error instanceof SignatureError) || src.retryAfterMs === undefined) throw error;
   }
   await delay(src.clock, src.retryAfterMs);
   return fetchOnce(src);
 }
-
-export { ManifestError, SignatureError };

@@ -31,8 +31,8 @@ export interface ReleaseManifest {
   files: ReleaseFile[];
 }
 
-export const MAX_FILES = 20;
-export const MAX_FILE_SIZE = 1073741824;
+const MAX_FILES = 20;
+const MAX_FILE_SIZE = 1073741824;
 const MAX_NOTE_LINES = 20;
 const MAX_NOTE_CHARS = 300;
 

@@ -141,6 +141,7 @@ class SimApp extends Emitter implements ShellApp {
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
     this.hasQuit = true;
+    this.emit('quit', new SimEvent(), 0);
   }
   exit(exitCode = 0): void {
     this.exitCode = exitCode;

@@ -1,0 +1,78 @@
+// Closing a window: what each platform does with the last window, and the guard for unsaved work.
+import type { ShellEvent } from '../core/shell';
+import type { AppWindow } from '../window/app-window';
+import type { DesktopApp } from './desktop-app';
+import { showMain } from './front';
+import { buildMenus } from './menus';
+import { notify } from './notices';
+import { requestQuit } from './quit';
+import { windowRisks } from './risks';
+import { hasTray } from './tray';
+import { live } from './window-registry';
+import { saveWindowState } from './window-state';
+
+const SHOW_LINK = 'navori://show';
+
+/** The window is gone: forget everything kept for it. */
+export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
+  app.offlineTarget.delete(win);
+  app.afterSplash.delete(win);
+  app.lastDraft.delete(win);
+  app.hiddenSince.delete(win);
+  app.pendingLeave.delete(win);
+  app.windows = app.windows.filter((w) => w !== win);
+  if (app.lastFocused === win) app.lastFocused = live(app)[0];
+  buildMenus(app);
+}
+
+/** The user or the system asks to close a window; the close may be cancelled through the event. */
+export function onCloseWindow(app: DesktopApp, win: AppWindow, event: ShellEvent): void {
+  if (app.quitting) return;
+  const others = live(app).filter((w) => w !== win);
+  if (app.lastFocused === win || others.length === 0) saveWindowState(app, win);
+
+  if (others.length > 0) {
+    const reasons = windowRisks(win);
+    if (reasons.length > 0 && !win.closeConfirmed) {
+      event.preventDefault();
+      win.show();
+      win.openSheet('confirm', { kind: 'close-window', reasons });
+    }
+    return;
+  }
+
+  event.preventDefault();
+  if (app.proc.platform === 'darwin') {
+    // The application stays in the Dock; a full-screen window is hidden once it has left full screen.
+    hideLastOnMac(win);
+    return;
+  }
+  if (app.settings.get().closeToTray && hasTray(app)) {
+    win.window.hide();
+    offerTrayHint(app);
+    return;
+  }
+  requestQuit(app, win);
+}
+
+function hideLastOnMac(win: AppWindow): void {
+  const frame = win.window;
+  if (!frame.isFullScreen()) {
+    frame.hide();
+    return;
+  }
+  frame.once('leave-full-screen', () => {
+    if (!win.isDestroyed()) frame.hide();
+  });
+  frame.setFullScreen(false);
+}
+
+/** Once ever, and only where the system shows notifications: where the application went. */
+function offerTrayHint(app: DesktopApp): void {
+  if (app.settings.get().trayHintShown) return;
+  const note = notify(app, app.s('trayHintTitle'), app.s('trayHintBody'), {
+    onClick: () => showMain(app),
+    link: SHOW_LINK,
+  });
+  if (note !== undefined) app.settings.update({ trayHintShown: true });
+}

@@ -1,0 +1,13 @@
+// A window came to the front.
+import type { AppWindow } from '../window/app-window';
+import type { DesktopApp } from './desktop-app';
+import { buildMenusSoon } from './menus';
+import { clearUnseen } from './notices';
+
+export function onWindowFocus(app: DesktopApp, win: AppWindow): void {
+  app.lastFocused = win;
+  buildMenusSoon(app);
+  clearUnseen(app);
+  // A finished download's bar in the task bar has been seen now.
+  if (!win.isDestroyed()) win.window.setProgressBar(-1);
+}

@@ -1,0 +1,15 @@
+// The rule for text the user typed into an app page before it goes anywhere else.
+
+/** The longest user text carried between a page and the main process. */
+export const USER_TEXT_MAX = 60000;
+
+// Control characters other than tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+/** The cleaned text, or nothing when it is not a text or holds nothing but white space. */
+export function cleanText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.replace(CONTROL, '').trim();
+  return text ? text.slice(0, USER_TEXT_MAX) : undefined;
+}

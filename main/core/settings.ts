@@ -1,0 +1,211 @@
+// The user's preferences and a few facts kept between runs, in one JSON file in the user-data folder.
+// Every record held, returned or written comes out of sanitizeSettings, so readers never re-check a value.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { isAcceleratorText } from '../keys/accelerator';
+import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
+
+export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
+
+const VERSION_TEXT = /^[0-9]+\.[0-9]+\.[0-9]+(?:-[A-Za-z0-9.-]+)?$/;
+const ANY_CASE_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const LOWER_CASE_COLOUR = /^#[0-9a-f]{6}$/;
+const OPEN_PATH = /^\/(?:workspace|settings)(?:\/[A-Za-z0-9._~%-]+){0,4}$/;
+const ABSOLUTE_FOLDER = /^(?:\/|[A-Za-z]:\\|\\\\)/;
+const MAX_OPEN_PATHS = 4;
+const MIN_ZOOM = -3;
+const MAX_ZOOM = 5;
+const MIN_SIDEBAR_WIDTH = 120;
+const MAX_SIDEBAR_WIDTH = 480;
+
+export function defaultSettings(platform: string): Settings {
+  return {
+    locale: 'uk',
+    autoLaunch: false,
+    quickAskEnabled: true,
+    notifyOnAnswer: true,
+    closeToTray: platform === 'win32',
+    skippedVersion: null,
+    trayHintShown: false,
+    window: null,
+    menuBarIcon: true,
+    badge: true,
+    quickAskAccelerator: null,
+    zoomLevel: 0,
+    welcomeShown: false,
+    lastRunVersion: null,
+    resumeHidden: false,
+    notifyPrompted: false,
+    lastSidebar: null,
+    showChatTitle: true,
+    askDownloadPath: false,
+    spellcheck: true,
+    downloadDir: null,
+    lastTheme: null,
+    openPaths: [],
+  };
+}
+
+/** A complete, valid record from any value; each field that fails its rule takes its default. */
+export function sanitizeSettings(raw: unknown, platform: string): Settings {
+  const d = defaultSettings(platform);
+  if (!isRecord(raw)) return d;
+  const at = (name: keyof Settings): unknown => (Object.hasOwn(raw, name) ? raw[name] : undefined);
+  const flag = (name: keyof Settings, fallback: boolean): boolean => {
+    const value = at(name);
+    return typeof value === 'boolean' ? value : fallback;
+  };
+  const locale = at('locale');
+  // Built in the file's field order: JSON.stringify keeps insertion order.
+  return {
+    locale: locale === 'en' || locale === 'uk' ? locale : d.locale,
+    autoLaunch: flag('autoLaunch', d.autoLaunch),
+    quickAskEnabled: flag('quickAskEnabled', d.quickAskEnabled),
+    notifyOnAnswer: flag('notifyOnAnswer', d.notifyOnAnswer),
+    closeToTray: flag('closeToTray', d.closeToTray),
+    skippedVersion: versionText(at('skippedVersion')),
+    trayHintShown: flag('trayHintShown', d.trayHintShown),
+    window: windowState(at('window')),
+    menuBarIcon: flag('menuBarIcon', d.menuBarIcon),
+    badge: flag('badge', d.badge),
+    quickAskAccelerator: isAcceleratorText(at('quickAskAccelerator')) ? (at('quickAskAccelerator') as string) : null,
+    zoomLevel: zoomLevel(at('zoomLevel')),
+    welcomeShown: flag('welcomeShown', d.welcomeShown),
+    lastRunVersion: versionText(at('lastRunVersion')),
+    resumeHidden: flag('resumeHidden', d.resumeHidden),
+    notifyPrompted: flag('notifyPrompted', d.notifyPrompted),
+    lastSidebar: sidebarLook(at('lastSidebar')),
+    showChatTitle: flag('showChatTitle', d.showChatTitle),
+    askDownloadPath: flag('askDownloadPath', d.askDownloadPath),
+    spellcheck: flag('spellcheck', d.spellcheck),
+    downloadDir: downloadFolder(at('downloadDir')),
+    lastTheme: look(at('lastTheme')),
+    openPaths: openPaths(at('openPaths')),
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Rounding leaves -0 for small negatives; it means the same and should compare equal to 0. */
+function withoutNegativeZero(n: number): number {
+  return n === 0 ? 0 : n;
+}
+
+function versionText(value: unknown): string | null {
+  return typeof value === 'string' && VERSION_TEXT.test(value) ? value : null;
+}
+
+function windowState(value: unknown): WindowState | null {
+  if (!isRecord(value) || !isRecord(value.bounds)) return null;
+  const { x, y, width, height } = value.bounds;
+  if (!isFiniteNumber(x) || !isFiniteNumber(y) || !isFiniteNumber(width) || !isFiniteNumber(height)) return null;
+  if (width <= 0 || height <= 0) return null;
+  return {
+    bounds: {
+      x: withoutNegativeZero(Math.round(x)),
+      y: withoutNegativeZero(Math.round(y)),
+      width: Math.round(width),
+      height: Math.round(height),
+    },
+    maximized: value.maximized === true,
+  };
+}
+
+/** Half steps from -3 to 5; a half rounds upward. */
+function zoomLevel(value: unknown): number {
+  if (!isFiniteNumber(value)) return 0;
+  const halfSteps = Math.round(value * 2) / 2;
+  return withoutNegativeZero(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, halfSteps)));
+}
+
+function sidebarLook(value: unknown): SidebarLook | null {
+  if (!isRecord(value)) return null;
+  const { width } = value;
+  if (!isFiniteNumber(width) || width < MIN_SIDEBAR_WIDTH || width > MAX_SIDEBAR_WIDTH) return null;
+  const colour = (c: unknown): string | null => (typeof c === 'string' && ANY_CASE_COLOUR.test(c) ? c : null);
+  return { width: Math.round(width), background: colour(value.background), border: colour(value.border) };
+}
+
+function look(value: unknown): Look | null {
+  if (!isRecord(value)) return null;
+  const { dark, background } = value;
+  if (typeof dark !== 'boolean' || typeof background !== 'string' || !LOWER_CASE_COLOUR.test(background)) return null;
+  return { dark, background };
+}
+
+function downloadFolder(value: unknown): string | null {
+  return typeof value === 'string' && value.length < 1024 && ABSOLUTE_FOLDER.test(value) ? value : null;
+}
+
+function openPaths(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const kept: string[] = [];
+  for (const entry of value as unknown[]) {
+    if (kept.length === MAX_OPEN_PATHS) break;
+    if (typeof entry === 'string' && OPEN_PATH.test(entry)) kept.push(entry);
+  }
+  return kept;
+}
+
+/** Editors on Windows like to put a byte-order mark before the JSON; JSON.parse refuses it. */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+export class SettingsStore implements SettingsAccess {
+  readonly file: string;
+  readonly platform: string;
+  private held: Settings;
+
+  constructor(file: string, platform: string) {
+    this.file = file;
+    this.platform = platform;
+    this.held = this.read();
+  }
+
+  /** The record held in memory; callers outside the store use get. */
+  get value(): Settings {
+    return this.held;
+  }
+
+  /** What the disk holds, validated; a missing, unreadable or malformed file gives the defaults. */
+  read(): Settings {
+    if (!existsSync(this.file)) return defaultSettings(this.platform);
+    try {
+      const parsed: unknown = JSON.parse(withoutByteOrderMark(readFileSync(this.file, 'utf8')));
+      return sanitizeSettings(parsed, this.platform);
+    } catch {
+      // The damaged file stays until the next update replaces it.
+      return defaultSettings(this.platform);
+    }
+  }
+
+  get(): Settings {
+    return structuredClone(this.held);
+  }
+
+  /** Each patch member replaces its whole field; a member that fails its rule resets the field to its default. */
+  update(patch: Partial<Settings>): Settings {
+    this.held = sanitizeSettings({ ...this.held, ...patch }, this.platform);
+    this.write();
+    return this.get();
+  }
+
+  private write(): void {
+    const temporary = `${this.file}.tmp`;
+    try {
+      mkdirSync(dirname(this.file), { recursive: true });
+      writeFileSync(temporary, JSON.stringify(this.held, null, 2), 'utf8');
+      // A reader never sees a half-written settings file: the rename replaces it whole.
+      renameSync(temporary, this.file);
+    } catch {
+      // The new values stay in memory for this run; the next start reads what the disk still holds.
+    }
+  }
+}

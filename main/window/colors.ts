@@ -1,0 +1,63 @@
+// The colours a window paints with, derived from the portal's look and the system's dark mode.
+
+/** The portal's theme as reported or remembered; the background may be unknown. */
+export interface WindowLook {
+  readonly dark: boolean;
+  readonly background?: string | null | undefined;
+}
+
+/** Both colours are "#" and six lower-case hexadecimal digits. */
+export interface WindowColors {
+  readonly background: string;
+  readonly ink: string;
+  readonly dark: boolean;
+}
+
+const DARK_BACKGROUND = '#111111';
+const LIGHT_BACKGROUND = '#ffffff';
+const DARK_INK = '#f2f2f2';
+const LIGHT_INK = '#141414';
+/** Below this brightness a background counts as dark. */
+const DARK_BELOW = 0.45;
+
+const HEX6 = /^#[0-9a-f]{6}$/;
+const HEX3 = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/;
+const RGB =
+  /^rgba?\((\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})(?:[\s,/]+(\d+(?:\.\d+)?|\.\d+)(%)?)?\s*\)$/;
+/** A colour with an alpha below this is translucent and would not match what the page shows. */
+const OPAQUE_FROM = 0.99;
+
+/** A CSS colour as "#rrggbb", or nothing when it is not an opaque hexadecimal or rgb() colour. */
+export function normalizeColor(text: string | null | undefined): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const value = text.trim().toLowerCase();
+  if (value === '') return undefined;
+  if (HEX6.test(value)) return value;
+  const short = HEX3.exec(value);
+  if (short) return `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`;
+  const rgb = RGB.exec(value);
+  if (!rgb) return undefined;
+  if (rgb[4] !== undefined) {
+    const alpha = Number(rgb[4]) / (rgb[5] === '%' ? 100 : 1);
+    if (!(alpha >= OPAQUE_FROM)) return undefined;
+  }
+  const channels = [rgb[1], rgb[2], rgb[3]].map(Number);
+  if (channels.some((c) => c > 255)) return undefined;
+  return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Relative brightness of "#rrggbb" from 0 to 1, without gamma correction. */
+export function luminance(color: string): number {
+  const r = parseInt(color.slice(1, 3), 16) / 255;
+  const g = parseInt(color.slice(3, 5), 16) / 255;
+  const b = parseInt(color.slice(5, 7), 16) / 255;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Darkness follows the background actually painted, not the hint: a "dark" page on white gets light colours. */
+export function deriveColors(look: WindowLook | undefined, osDark: boolean): WindowColors {
+  const hintDark = look ? look.dark : osDark;
+  const background = normalizeColor(look?.background) ?? (hintDark ? DARK_BACKGROUND : LIGHT_BACKGROUND);
+  const dark = luminance(background) < DARK_BELOW;
+  return { background, ink: dark ? DARK_INK : LIGHT_INK, dark };
+}

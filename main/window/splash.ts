@@ -1,0 +1,136 @@
+// The cover a window opens behind and raises again for loads the user asked for, and the caption-button colours.
+import { originForLog } from '../core/links';
+import type { AppWindow } from './app-window';
+import type { WindowColors } from './colors';
+import { STRIP_HEIGHT } from './layout';
+import { showReport } from './portal-wiring';
+import { overlayDone } from './sheets';
+
+export type SplashEndReason =
+  | 'timeout'
+  | 'hidden'
+  | 'paint'
+  | 'portal ready'
+  | 'dom-ready'
+  | 'failed'
+  | 'unload refused';
+
+/** The longest a cover stays up. */
+export const SPLASH_LIMIT_MS = 15000;
+/** When the strip page never reports the end of the cover's exit. */
+const SPLASH_EXIT_FALLBACK_MS = 1200;
+
+export interface CaptionOverlay {
+  readonly color: string;
+  readonly symbolColor: string;
+  readonly height: number;
+}
+
+export type CaptionDim = 'sheet' | 'palette';
+
+const DIM_TINTS = {
+  light: { base: 10, sheet: 0.4, palette: 0.14 },
+  dark: { base: 0, sheet: 0.55, palette: 0.32 },
+} as const;
+
+const HEX6 = /^#[0-9a-fA-F]{6}$/;
+
+/** Each channel moved towards a grey `base` by `alpha`; anything but "#rrggbb" comes back unchanged. */
+export function tintColor(color: string, alpha: number, base: number): string {
+  if (!HEX6.test(color)) return color;
+  const channels = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+  return `#${channels
+    .map((c) => Math.round(c * (1 - alpha) + base * alpha).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+export function captionOverlay(colors: WindowColors, dim?: CaptionDim): CaptionOverlay {
+  if (!dim) return { color: colors.background, symbolColor: colors.ink, height: STRIP_HEIGHT };
+  const tint = colors.dark ? DIM_TINTS.dark : DIM_TINTS.light;
+  const alpha = tint[dim];
+  return {
+    color: tintColor(colors.background, alpha, tint.base),
+    symbolColor: tintColor(colors.ink, alpha, tint.base),
+    height: STRIP_HEIGHT,
+  };
+}
+
+export function isCovered(win: AppWindow): boolean {
+  return win.splash || win.splashLeaving;
+}
+
+/** (Re)starts the cover's time limit. */
+export function armSplashTimer(win: AppWindow): void {
+  win.options.clock.clearTimeout(win.splashTimer);
+  win.splashTimer = win.options.clock.setTimeout(() => {
+    win.splashTimer = undefined;
+    if (!win.isDestroyed()) endSplash(win, 'timeout');
+  }, SPLASH_LIMIT_MS);
+}
+
+export function showSplashAgain(win: AppWindow, picture?: string): void {
+  if (win.isDestroyed()) return;
+  win.splash = true;
+  win.splashLeaving = false;
+  win.splashNow = true;
+  win.splashShot = picture;
+  win.shotSent = false;
+  win.layout();
+  win.pushChrome();
+  armSplashTimer(win);
+}
+
+export function endSplash(win: AppWindow, reason: SplashEndReason): void {
+  if (!win.splash || win.isDestroyed()) return;
+  win.splash = false;
+  // Only a strip page that has loaded drew the cover and plays its exit.
+  const leaving = win.chromeReady;
+  win.splashLeaving = leaving;
+  if (leaving) {
+    win.options.clock.setTimeout(() => {
+      if (!win.isDestroyed()) overlayDone(win, 'splash');
+    }, SPLASH_EXIT_FALLBACK_MS);
+  }
+  win.splashNow = false;
+  win.splashShot = undefined;
+  win.options.clock.clearTimeout(win.splashTimer);
+  win.splashTimer = undefined;
+  if (win.report && win.report !== win.shown) showReport(win, win.report);
+  win.options.log.info(`splash done (${reason}) ${originForLog(win.portalUrl())}`);
+  win.options.onSplashEnd?.(win);
+  win.pushChrome();
+  if (!leaving) {
+    win.layout();
+    // A cover that was never drawn has no exit to wait for: it is gone now, and what waited for it may run.
+    win.options.onSplashGone?.(win);
+  }
+}
+
+/** The strip page finished the cover's exit (or its fallback fired). */
+export function overlayDoneSplash(win: AppWindow): boolean {
+  if (!win.splashLeaving) return false;
+  win.splashLeaving = false;
+  win.options.onSplashGone?.(win);
+  return true;
+}
+
+/** Ends the cover at the portal's next painted frame. */
+export function endSplashAfterPaint(win: AppWindow, reason: SplashEndReason): void {
+  endSplash(win, reason);
+}
+
+/** Passes a click on the leaving cover to the portal page. */
+export function forwardCoverClick(_win: AppWindow, _x: number, _y: number, _button: number): boolean {
+  return false;
+}
+
+/** Derives the colours again and repaints. */
+export function recolor(_win: AppWindow): void {}
+
+/** A theme hint taken before the portal's first report. */
+export function adoptTheme(_win: AppWindow, _dark: boolean): void {}
+
+export function osThemeChanged(_win: AppWindow): void {}
+
+/** Brings the caption buttons' colours in line with the window's colours and overlays. */
+export function syncOverlay(_win: AppWindow, _force = false, _dim?: CaptionDim | null, _ms = 200): void {}

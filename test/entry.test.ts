@@ -1,0 +1,134 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesktopApp } from '../main/app/desktop-app';
+import { runEntry } from '../main/app/entry';
+import { s } from '../main/core/strings';
+import { processFacts } from './sim/app-fixture';
+import { SimClock } from './sim/clock';
+import { SimShell } from './sim/shell';
+
+const deepLinks = vi.hoisted(() => ({ handled: [] as string[] }));
+vi.mock('../main/app/sign-in', () => ({
+  handleDeepLink: (_app: unknown, link: string) => deepLinks.handled.push(link),
+  probeAndReturn: () => undefined,
+}));
+
+let userData: string;
+beforeEach(() => {
+  userData = mkdtempSync(join(tmpdir(), 'navori-entry-'));
+  deepLinks.handled.length = 0;
+});
+afterEach(() => rmSync(userData, { recursive: true, force: true }));
+
+function boot(options: { platform?: NodeJS.Platform; argv?: string[]; lockHeld?: boolean; env?: Record<string, string> } = {}) {
+  const clock = new SimClock();
+  const shell = new SimShell({ clock, lockHeld: options.lockHeld ?? false, paths: { userData } });
+  const proc = processFacts(options.platform ?? 'win32', options.argv ?? [], options.env ?? {});
+  const started = runEntry(shell, proc, clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
+  return { clock, shell, started };
+}
+
+function logText(): string {
+  return readFileSync(join(userData, 'logs', 'main.log'), 'utf8');
+}
+
+async function readyApp(shell: SimShell, started: Promise<DesktopApp> | undefined): Promise<DesktopApp> {
+  shell.ready();
+  if (!started) throw new Error('the entry did not start');
+  return started;
+}
+
+describe('entry', () => {
+  it('quits at once when another instance holds the lock, after writing its boot line and nothing else', () => {
+    const { shell, started } = boot({ lockHeld: true });
+    expect(started).toBeUndefined();
+    expect(shell.app.quitRequests).toBe(1);
+    expect(shell.app.count('second-instance')).toBe(0);
+    expect(shell.app.count('open-url')).toBe(0);
+    expect(logText()).toMatch(/^\S+Z INFO boot 1\.4\.0 win32\/x64 \(dev\)\n$/);
+  });
+
+  it('prepares the platform before ready: identity, sandbox, heap limit, privileged scheme, no menu outside macOS', () => {
+    const { shell } = boot();
+    expect(shell.app.name).toBe('NAVORI');
+    expect(shell.app.appUserModelId).not.toBe('');
+    expect(shell.app.sandboxed).toBe(true);
+    expect(shell.app.switches.get('js-flags')).toBe('--max-old-space-size=2048');
+    expect(shell.privilegedSchemes.map((s) => s.scheme)).toEqual(['navori-app']);
+    expect(shell.applicationMenu).toBeNull();
+  });
+
+  it('keeps the sandbox off only when the command line asks for it', () => {
+    const clock = new SimClock();
+    const shell = new SimShell({ clock, paths: { userData } });
+    shell.app.commandLine.appendSwitch('no-sandbox');
+    runEntry(shell, processFacts('win32'), clock, { dist: '/d', packagedResources: '/r' });
+    expect(shell.app.sandboxed).toBe(false);
+  });
+
+  it('installs an early macOS menu in the saved language', () => {
+    const { shell } = boot({ platform: 'darwin' });
+    const menu = shell.applicationMenu;
+    expect(menu?.template.map((m) => m.label)).toEqual(['NAVORI', s('uk', 'menuEdit')]);
+    const appMenu = menu?.template[0]?.submenu as Array<{ role?: string }>;
+    expect(appMenu.map((i) => i.role)).toEqual(['quit']);
+  });
+
+  it('ignores a second launch before ready, and after it shows the app or follows the link', async () => {
+    const { shell, started } = boot();
+    shell.secondInstance(['/opt/navori/navori', 'navori://new-chat']);
+    const app = await readyApp(shell, started);
+    expect(deepLinks.handled).toEqual([]);
+    shell.secondInstance(['/opt/navori/navori', '--flag', 'NAVORI://settings']);
+    expect(deepLinks.handled).toEqual(['NAVORI://settings']);
+    expect(app.pendingLink).toBeUndefined();
+  });
+
+  it('on macOS a link opened before ready wins over the command-line link, and later links go to the controller', async () => {
+    const { shell, started } = boot({ platform: 'darwin', argv: ['navori://new-window'] });
+    const early = shell.openUrl('navori://quick-ask');
+    expect(early.defaultPrevented).toBe(true);
+    const app = await readyApp(shell, started);
+    expect(app.pendingLink).toBe('navori://quick-ask');
+    shell.openUrl('navori://show');
+    expect(deepLinks.handled).toEqual(['navori://show']);
+  });
+
+  it('takes the command-line link as the pending link and starts hidden with --hidden', async () => {
+    const { shell, started } = boot({ argv: ['--hidden', 'navori://show?pane=download'] });
+    const app = await readyApp(shell, started);
+    expect(app.pendingLink).toBe('navori://show?pane=download');
+    expect(app.openHidden).toBe(true);
+    app.log.flushSync();
+    expect(logText()).toMatch(/INFO boot .*\n.*INFO ready\n/);
+  });
+
+  it('quits when the last window closes, except on macOS', () => {
+    const win = boot({ platform: 'win32' });
+    win.shell.app.emit('window-all-closed');
+    expect(win.shell.app.quitRequests).toBe(1);
+    const mac = boot({ platform: 'darwin' });
+    mac.shell.app.emit('window-all-closed');
+    expect(mac.shell.app.quitRequests).toBe(0);
+  });
+
+  it('honours the user-data override and the protocol registration only in a development run', () => {
+    const other = join(userData, 'elsewhere');
+    const env = { NAVORI_DESKTOP_USER_DATA: other, NAVORI_DESKTOP_REGISTER_PROTOCOL: '1' };
+    const dev = boot({ env, argv: ['main.js'] });
+    expect(dev.shell.app.getPath('userData')).toBe(other);
+    expect(dev.shell.called('app.setAsDefaultProtocolClient')[0]?.args).toEqual([
+      'navori',
+      '/opt/navori/navori',
+      [join(process.cwd(), 'main.js')],
+    ]);
+
+    const clock = new SimClock();
+    const shell = new SimShell({ clock, packaged: true, paths: { userData } });
+    runEntry(shell, processFacts('win32', ['main.js'], env), clock, { dist: '/d', packagedResources: '/r' });
+    expect(shell.app.getPath('userData')).toBe(userData);
+    expect(shell.called('app.setAsDefaultProtocolClient')).toEqual([]);
+  });
+});

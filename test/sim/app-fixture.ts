@@ -1,0 +1,88 @@
+// A controller on the simulated platform, with an in-memory log and settings.
+import { readConfig } from '../../main/core/config';
+import type { Log } from '../../main/core/log';
+import { sanitizeSettings } from '../../main/core/settings';
+import type { Settings, SettingsAccess } from '../../main/core/settings-types';
+import { DesktopApp, type ProcessFacts } from '../../main/app/desktop-app';
+import { LaunchTrace } from '../../main/app/launch-trace';
+import { SimClock } from './clock';
+import { SimShell, type SimOptions } from './shell';
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  flushes = 0;
+  info(text: string): void {
+    this.lines.push(`INFO ${text}`);
+  }
+  warn(text: string): void {
+    this.lines.push(`WARN ${text}`);
+  }
+  error(text: string): void {
+    this.lines.push(`ERROR ${text}`);
+  }
+  flushSync(): void {
+    this.flushes += 1;
+  }
+  has(line: string): boolean {
+    return this.lines.includes(line);
+  }
+}
+
+export class MemorySettings implements SettingsAccess {
+  value: Settings;
+  readonly writes: Array<Partial<Settings>> = [];
+  constructor(
+    private readonly platform: string,
+    initial: Partial<Settings> = {},
+  ) {
+    this.value = sanitizeSettings(initial, platform);
+  }
+  get(): Settings {
+    return structuredClone(this.value);
+  }
+  update(patch: Partial<Settings>): Settings {
+    this.writes.push(patch);
+    this.value = sanitizeSettings({ ...this.value, ...patch }, this.platform);
+    return this.get();
+  }
+}
+
+export interface AppFixtureOptions extends Partial<Omit<SimOptions, 'clock'>> {
+  platform?: NodeJS.Platform;
+  settings?: Partial<Settings>;
+  env?: Record<string, string>;
+  argv?: string[];
+}
+
+export function processFacts(platform: NodeJS.Platform, argv: string[] = [], env: Record<string, string> = {}): ProcessFacts {
+  return {
+    platform,
+    arch: 'x64',
+    env,
+    argv: ['/opt/navori/navori', ...argv],
+    execPath: '/opt/navori/navori',
+    versions: { shell: '41.7.1', engine: '146.0.0.0' },
+  };
+}
+
+export function makeApp(options: AppFixtureOptions = {}) {
+  const platform = options.platform ?? 'win32';
+  const clock = new SimClock();
+  const shell = new SimShell({ clock, ...options });
+  const log = new MemoryLog();
+  const settings = new MemorySettings(platform, options.settings);
+  const proc = processFacts(platform, options.argv, options.env);
+  const cfg = readConfig(proc.env, shell.app.isPackaged, platform);
+  const trace = new LaunchTrace(() => clock.sinceStart());
+  const app = new DesktopApp({
+    shell,
+    clock,
+    cfg,
+    settings,
+    log,
+    paths: { dist: '/opt/navori/dist', resources: '/opt/navori/resources' },
+    trace,
+    proc,
+  });
+  return { app, shell, clock, log, settings, trace };
+}

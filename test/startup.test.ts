@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { portalThemeIsDark, start } from '../main/app/startup';
+import { makeApp } from './sim/app-fixture';
+
+const REST_PHASES = [
+  'menu',
+  'login-item',
+  'protocol',
+  'tray',
+  'quick-ask',
+  'memory',
+  'jump-list',
+  'dock-menu',
+  'unsent',
+  'updater',
+  'about',
+];
+
+function phaseLines(lines: string[]): string[] {
+  return lines.filter((l) => /^(INFO|ERROR) start: /.test(l));
+}
+
+describe('start-up', () => {
+  it('opens the window first and runs the other phases in order 1500 ms later when the cover never goes', () => {
+    const { app, clock, log } = makeApp();
+    start(app, undefined, false);
+    expect(phaseLines(log.lines)).toEqual(['INFO start: window']);
+    clock.advance(1499);
+    expect(app.restDone).toBe(false);
+    clock.advance(1);
+    expect(phaseLines(log.lines)).toEqual(['window', ...REST_PHASES].map((p) => `INFO start: ${p}`));
+    clock.advance(60_000);
+    expect(phaseLines(log.lines)).toHaveLength(1 + REST_PHASES.length);
+  });
+
+  it('logs a failing phase between its own line and the next, and goes on', () => {
+    const { app, clock, log, shell } = makeApp({ packaged: true });
+    shell.app.isDefaultProtocolClient = () => {
+      throw new Error('registry locked');
+    };
+    start(app, undefined, false);
+    clock.advance(1500);
+    const lines = phaseLines(log.lines);
+    const at = lines.indexOf('INFO start: protocol');
+    expect(lines.slice(at, at + 3)).toEqual([
+      'INFO start: protocol',
+      'ERROR start: protocol failed: registry locked',
+      'INFO start: tray',
+    ]);
+    expect(lines.at(-1)).toBe('INFO start: about');
+  });
+
+  it('registers itself as the link handler only in an installed build, and only when it is not already', () => {
+    const packaged = makeApp({ packaged: true });
+    start(packaged.app, undefined, true);
+    expect(packaged.shell.app.defaultProtocolClients.has('navori')).toBe(true);
+    const dev = makeApp();
+    start(dev.app, undefined, true);
+    expect(dev.shell.app.defaultProtocolClients.has('navori')).toBe(false);
+  });
+
+  it('a hidden start runs the rest at once and prewarms the quick question 4000 ms later', () => {
+    const { app, clock, log } = makeApp();
+    start(app, undefined, true);
+    expect(app.restDone).toBe(true);
+    expect(log.has('INFO start: quick-ask-prewarm')).toBe(false);
+    clock.advance(4000);
+    expect(log.has('INFO start: quick-ask-prewarm')).toBe(true);
+  });
+
+  it.each([
+    ['quick question off', { settings: { quickAskEnabled: false } }],
+    ['prewarm switched off in development', { env: { NAVORI_DESKTOP_NO_PREWARM: '1' } }],
+  ])('does not prewarm with %s', (_name, options) => {
+    const { app, clock, log } = makeApp(options);
+    start(app, undefined, true);
+    clock.advance(4000);
+    expect(log.has('INFO start: quick-ask-prewarm')).toBe(false);
+  });
+
+  it.each([
+    ['no link: the run is hidden', undefined, true],
+    ['a link: the window is shown', 'navori://new-chat', false],
+  ])('resumeHidden with %s', (_name, link, hidden) => {
+    const { app, settings } = makeApp({ settings: { resumeHidden: true } });
+    start(app, link, false);
+    expect(app.openHidden).toBe(hidden);
+    expect(app.pendingLink).toBe(link);
+    expect(settings.get().resumeHidden).toBe(false);
+  });
+
+  it.each([
+    ['the first run', null, 'first', undefined],
+    ['the same version', '1.4.0', 'again', undefined],
+    ['an update', '1.3.2', 'again', '1.4.0'],
+  ])('after %s: trace kind, updated notice and remembered version', (_name, last, kind, due) => {
+    const { app, settings, trace } = makeApp({ settings: { lastRunVersion: last } });
+    const writesBefore = settings.writes.length;
+    start(app, undefined, false);
+    expect(trace.kind).toBe(kind);
+    expect(app.updatedToastDue).toBe(due);
+    expect(settings.get().lastRunVersion).toBe('1.4.0');
+    const versionWrites = settings.writes.slice(writesBefore).filter((w) => 'lastRunVersion' in w);
+    expect(versionWrites).toHaveLength(last === '1.4.0' ? 0 : 1);
+  });
+
+  it('prepares both sessions: preconnect to the portal, spell checking after the setting', () => {
+    const { app, shell } = makeApp({ settings: { spellcheck: false } });
+    start(app, undefined, true);
+    const portal = shell.session.fromPartition('persist:navori');
+    expect(portal.preconnects).toEqual([{ url: 'https://navori.ua', numSockets: 1 }]);
+    expect(portal.spellcheck).toBe(false);
+    expect(shell.session.defaultSession.spellcheck).toBe(false);
+  });
+
+  it('writes the started line with the portal origin only, and sets the about panel', () => {
+    const { app, log, shell } = makeApp();
+    start(app, undefined, true);
+    expect(log.lines).toContain('INFO started 1.4.0 win32/x64 portal=https://navori.ua');
+    expect(shell.app.aboutPanel).toMatchObject({ applicationName: 'NAVORI', applicationVersion: '1.4.0', version: '' });
+  });
+
+  it('remembers a screen lock for the next quick question', () => {
+    const { app, shell } = makeApp();
+    start(app, undefined, true);
+    shell.power('lock-screen');
+    expect(app.quickAskStashDue).toBe(true);
+  });
+});
+
+describe('portalThemeIsDark', () => {
+  it.each([
+    ['dark', false, true],
+    ['light', true, false],
+    ['sepia', true, true],
+    [undefined, false, false],
+  ])('cookie %s with the system dark=%s gives %s', async (value, osDark, expected) => {
+    const { app, shell } = makeApp();
+    shell.nativeTheme.shouldUseDarkColors = osDark;
+    const portal = shell.session.fromPartition('persist:navori');
+    if (value) portal.cookieJar = [{ name: 'nv-theme', value } as never];
+    expect(await portalThemeIsDark(app, 'persist:navori')).toBe(expected);
+  });
+
+  it('falls back to the system when the cookie store fails', async () => {
+    const { app, shell } = makeApp();
+    shell.nativeTheme.shouldUseDarkColors = true;
+    shell.session.fromPartition('persist:navori').cookiesFail = true;
+    expect(await portalThemeIsDark(app, 'persist:navori')).toBe(true);
+  });
+});

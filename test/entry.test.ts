@@ -9,7 +9,10 @@ import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
 import { SimShell } from './sim/shell';
 
-const deepLinks = vi.hoisted(() => ({ handled: [] as string[] }));
+const deepLinks = vi.hoisted(() => ({ handled: [] as string[], started: [] as Array<[string | undefined, boolean]> }));
+vi.mock('../main/app/startup', () => ({
+  start: (_app: unknown, link: string | undefined, hidden: boolean) => deepLinks.started.push([link, hidden]),
+}));
 vi.mock('../main/app/sign-in', () => ({
   handleDeepLink: (_app: unknown, link: string) => deepLinks.handled.push(link),
   probeAndReturn: () => undefined,
@@ -19,12 +22,26 @@ let userData: string;
 beforeEach(() => {
   userData = mkdtempSync(join(tmpdir(), 'navori-entry-'));
   deepLinks.handled.length = 0;
+  deepLinks.started.length = 0;
 });
 afterEach(() => rmSync(userData, { recursive: true, force: true }));
 
-function boot(options: { platform?: NodeJS.Platform; argv?: string[]; lockHeld?: boolean; env?: Record<string, string> } = {}) {
+interface BootOptions {
+  platform?: NodeJS.Platform;
+  argv?: string[];
+  lockHeld?: boolean;
+  env?: Record<string, string>;
+  wasOpenedAtLogin?: boolean;
+}
+
+function boot(options: BootOptions = {}) {
   const clock = new SimClock();
-  const shell = new SimShell({ clock, lockHeld: options.lockHeld ?? false, paths: { userData } });
+  const shell = new SimShell({
+    clock,
+    lockHeld: options.lockHeld ?? false,
+    wasOpenedAtLogin: options.wasOpenedAtLogin ?? false,
+    paths: { userData },
+  });
   const proc = processFacts(options.platform ?? 'win32', options.argv ?? [], options.env ?? {});
   const started = runEntry(shell, proc, clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
   return { clock, shell, started };
@@ -79,19 +96,19 @@ describe('entry', () => {
   it('ignores a second launch before ready, and after it shows the app or follows the link', async () => {
     const { shell, started } = boot();
     shell.secondInstance(['/opt/navori/navori', 'navori://new-chat']);
-    const app = await readyApp(shell, started);
+    await readyApp(shell, started);
     expect(deepLinks.handled).toEqual([]);
+    expect(deepLinks.started).toEqual([[undefined, false]]);
     shell.secondInstance(['/opt/navori/navori', '--flag', 'NAVORI://settings']);
     expect(deepLinks.handled).toEqual(['NAVORI://settings']);
-    expect(app.pendingLink).toBeUndefined();
   });
 
   it('on macOS a link opened before ready wins over the command-line link, and later links go to the controller', async () => {
     const { shell, started } = boot({ platform: 'darwin', argv: ['navori://new-window'] });
     const early = shell.openUrl('navori://quick-ask');
     expect(early.defaultPrevented).toBe(true);
-    const app = await readyApp(shell, started);
-    expect(app.pendingLink).toBe('navori://quick-ask');
+    await readyApp(shell, started);
+    expect(deepLinks.started).toEqual([['navori://quick-ask', false]]);
     shell.openUrl('navori://show');
     expect(deepLinks.handled).toEqual(['navori://show']);
   });
@@ -99,10 +116,18 @@ describe('entry', () => {
   it('takes the command-line link as the pending link and starts hidden with --hidden', async () => {
     const { shell, started } = boot({ argv: ['--hidden', 'navori://show?pane=download'] });
     const app = await readyApp(shell, started);
-    expect(app.pendingLink).toBe('navori://show?pane=download');
-    expect(app.openHidden).toBe(true);
+    expect(deepLinks.started).toEqual([['navori://show?pane=download', true]]);
     app.log.flushSync();
     expect(logText()).toMatch(/INFO boot .*\n.*INFO ready\n/);
+  });
+
+  it.each([
+    ['macOS opened as a login item', 'darwin', true, true],
+    ['a login-item report outside macOS', 'win32', true, false],
+  ] as const)('hidden start for %s', async (_name, platform, wasOpenedAtLogin, hidden) => {
+    const { shell, started } = boot({ platform, wasOpenedAtLogin });
+    await readyApp(shell, started);
+    expect(deepLinks.started).toEqual([[undefined, hidden]]);
   });
 
   it('quits when the last window closes, except on macOS', () => {

@@ -127,10 +127,16 @@ describe('sanitizeSettings', () => {
   });
 
   it.each([
-    [{ bounds: { x: 10.4, y: -20.6, width: 800.5, height: 600 }, maximized: 'yes', title: 'x' },
-      { bounds: { x: 10, y: -21, width: 801, height: 600 }, maximized: false }],
-    [{ bounds: { x: 0, y: 0, width: 800, height: 600 } }, { bounds: { x: 0, y: 0, width: 800, height: 600 }, maximized: false }],
+    [
+      { bounds: { x: 10.4, y: -20.6, width: 800.5, height: 600 }, maximized: 'yes', title: 'x' },
+      { bounds: { x: 10, y: -21, width: 801, height: 600 }, maximized: false },
+    ],
+    [
+      { bounds: { x: 0, y: 0, width: 800, height: 600 } },
+      { bounds: { x: 0, y: 0, width: 800, height: 600 }, maximized: false },
+    ],
     [{ bounds: { x: 0, y: 0, width: 0, height: 600 }, maximized: true }, null],
+    [{ bounds: { x: 0, y: 0, width: 0.3, height: 600 }, maximized: false }, null],
     [{ bounds: { x: 0, y: 0, width: 800, height: -1 } }, null],
     [{ bounds: { x: '0', y: 0, width: 800, height: 600 } }, null],
     [{ bounds: { x: 0, y: 0, width: 800 } }, null],
@@ -239,7 +245,8 @@ describe('SettingsStore', () => {
   });
 
   it('keeps the valid fields of a file with a few bad ones', () => {
-    writeFileSync(file, JSON.stringify({ locale: 'EN', zoomLevel: 9, badge: false, downloadDir: 'rel' }));
+    const stored = { locale: 'EN', zoomLevel: 9, badge: false, downloadDir: 'rel' };
+    writeFileSync(file, JSON.stringify(stored));
     const s = new SettingsStore(file, 'win32').get();
     expect([s.locale, s.zoomLevel, s.badge, s.downloadDir]).toEqual(['uk', 5, false, null]);
   });

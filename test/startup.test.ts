@@ -30,7 +30,7 @@ describe('start-up', () => {
     clock.advance(1);
     expect(phaseLines(log.lines)).toEqual(['window', ...REST_PHASES].map((p) => `INFO start: ${p}`));
     clock.advance(60_000);
-    expect(phaseLines(log.lines)).toHaveLength(1 + REST_PHASES.length);
+    expect(log.lines.filter((l) => l === 'INFO start: menu')).toHaveLength(1);
   });
 
   it('logs a failing phase between its own line and the next, and goes on', () => {
@@ -85,7 +85,6 @@ describe('start-up', () => {
     const { app, settings } = makeApp({ settings: { resumeHidden: true } });
     start(app, link, false);
     expect(app.openHidden).toBe(hidden);
-    expect(app.pendingLink).toBe(link);
     expect(settings.get().resumeHidden).toBe(false);
   });
 

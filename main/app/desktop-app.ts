@@ -3,6 +3,7 @@
 import { PageFileCache } from '../core/app-page-server';
 import type { Clock, TimerId } from '../core/clock';
 import type { AppConfig, UiPlatform } from '../core/config';
+import type { ProcessFailureEvents } from '../core/crash-reporter';
 import type { Log } from '../core/log';
 import type { Shell } from '../core/shell';
 import type { Locale, SettingsAccess } from '../core/settings-types';
@@ -23,10 +24,14 @@ export interface AppPaths {
 export interface ProcessFacts {
   readonly platform: NodeJS.Platform;
   readonly arch: string;
+  /** The operating system's release, for crash reports. */
+  readonly osRelease: string;
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly argv: readonly string[];
   readonly execPath: string;
   readonly versions: { readonly shell: string; readonly engine: string };
+  /** Where the process announces failures that nothing caught. */
+  readonly failureEvents: ProcessFailureEvents;
 }
 
 export interface DesktopAppParts {

@@ -39,7 +39,7 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
 
   const userData = app.getPath('userData');
   const log = new LogFile(join(userData, 'logs'), { clock, stdout: proc.env.NAVORI_DESKTOP_LOG_STDOUT === '1' });
-  installCrashReporting({ shell, cfg, log, clock, proc });
+  installCrashReporting({ shell, cfg, log, clock, proc, events: proc.failureEvents });
   log.info(`boot ${app.getVersion()} ${proc.platform}/${proc.arch}${packaged ? '' : ' (dev)'}`);
 
   app.commandLine.appendSwitch('js-flags', '--max-old-space-size=2048');

@@ -3,7 +3,7 @@ import type { DesktopApp } from './desktop-app';
 import { active, ensureWindow, live } from './window-registry';
 
 export function activate(app: DesktopApp): void {
-  const visible = live(app).filter((w) => w.win.isVisible());
+  const visible = live(app).filter((w) => w.window.isVisible());
   if (visible.length > 0 && app.ui === 'darwin') {
     (active(app) ?? visible[0])?.show();
     return;

@@ -56,6 +56,7 @@ export function sanitizeSettings(raw: unknown, platform: string): Settings {
     return typeof value === 'boolean' ? value : fallback;
   };
   const locale = at('locale');
+  const accelerator = at('quickAskAccelerator');
   // Built in the file's field order: JSON.stringify keeps insertion order.
   return {
     locale: locale === 'en' || locale === 'uk' ? locale : d.locale,
@@ -68,7 +69,7 @@ export function sanitizeSettings(raw: unknown, platform: string): Settings {
     window: windowState(at('window')),
     menuBarIcon: flag('menuBarIcon', d.menuBarIcon),
     badge: flag('badge', d.badge),
-    quickAskAccelerator: isAcceleratorText(at('quickAskAccelerator')) ? (at('quickAskAccelerator') as string) : null,
+    quickAskAccelerator: isAcceleratorText(accelerator) ? accelerator : null,
     zoomLevel: zoomLevel(at('zoomLevel')),
     welcomeShown: flag('welcomeShown', d.welcomeShown),
     lastRunVersion: versionText(at('lastRunVersion')),
@@ -105,7 +106,8 @@ function windowState(value: unknown): WindowState | null {
   if (!isRecord(value) || !isRecord(value.bounds)) return null;
   const { x, y, width, height } = value.bounds;
   if (!isFiniteNumber(x) || !isFiniteNumber(y) || !isFiniteNumber(width) || !isFiniteNumber(height)) return null;
-  if (width <= 0 || height <= 0) return null;
+  // Judged after rounding, so a width of 0.3 cannot become a window of no width.
+  if (Math.round(width) <= 0 || Math.round(height) <= 0) return null;
   return {
     bounds: {
       x: withoutNegativeZero(Math.round(x)),

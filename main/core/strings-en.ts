@@ -96,7 +96,7 @@ export const EN_STRINGS = Object.freeze<Record<StringKey, string>>({
   chipUpdateTip: 'Version {version} is ready to install',
   updatePopTitle: 'Update {version} is ready',
   updatePopBody: 'After the restart your windows come back where they were.',
-  updatePopDraft: 'A chat has text you have not sent.',
+  updatePopDraft: 'A message box has text you have not sent.',
   updatePopQuickAsk: 'The quick question has text you have not sent.',
   updatePopBusy: 'NAVORI is still writing an answer.',
   updatePopLaterHint: 'If you put it off, NAVORI will update itself when you choose “Quit NAVORI” or 10\u00a0minutes after you close all its windows.',

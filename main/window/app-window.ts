@@ -29,7 +29,7 @@ import {
   type CaptionOverlay,
   type SplashEndReason,
 } from './splash';
-import { dismissToast, showToast, syncToastVisibility, type ToastRecord } from './toasts';
+import { dismissToast, pushToasts, showToast, syncToastVisibility, type ToastRecord } from './toasts';
 import { viewPreferences } from './view-preferences';
 import { lockViewZoom } from './zoom-lock';
 
@@ -349,7 +349,9 @@ export class AppWindow {
     pushChrome(this);
   }
 
-  pushToasts(): void {}
+  pushToasts(): void {
+    pushToasts(this);
+  }
 
   isCovered(): boolean {
     return isCovered(this);

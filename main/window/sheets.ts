@@ -5,16 +5,6 @@ import { overlayDoneSplash, syncOverlay } from './splash';
 
 export type SheetKind = 'palette' | 'settings' | 'shortcuts' | 'welcome' | 'update' | 'confirm' | 'download';
 
-export const SHEET_KINDS: readonly SheetKind[] = [
-  'palette',
-  'settings',
-  'shortcuts',
-  'welcome',
-  'update',
-  'confirm',
-  'download',
-];
-
 function sendOpen(win: AppWindow, message: Record<string, unknown>): void {
   const contents = win.chrome.webContents;
   if (!contents.isDestroyed()) contents.send(Channels.chromeOpen.name, message);

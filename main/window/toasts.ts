@@ -47,5 +47,8 @@ export function dismissToast(win: AppWindow, id: string): void {
   win.layout();
 }
 
+/** Sends the toast state to the toast page. */
+export function pushToasts(_win: AppWindow): void {}
+
 /** Hides the toasts under an overlay and shows them again after it; run at the end of every layout. */
 export function syncToastVisibility(_win: AppWindow): void {}

@@ -1,4 +1,5 @@
 // A controller on the simulated platform, with an in-memory log and settings.
+import { EventEmitter } from 'node:events';
 import { readConfig } from '../../main/core/config';
 import type { Log } from '../../main/core/log';
 import { sanitizeSettings } from '../../main/core/settings';
@@ -58,10 +59,12 @@ export function processFacts(platform: NodeJS.Platform, argv: string[] = [], env
   return {
     platform,
     arch: 'x64',
+    osRelease: '10.0.22631',
     env,
     argv: ['/opt/navori/navori', ...argv],
     execPath: '/opt/navori/navori',
     versions: { shell: '41.7.1', engine: '146.0.0.0' },
+    failureEvents: new EventEmitter(),
   };
 }
 

@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as NoticesModule from '../main/app/notices';
+import type * as QuickAskModule from '../main/app/quick-ask';
+import type * as QuitModule from '../main/app/quit';
+import type * as TrayModule from '../main/app/tray';
+import { openFirstWindows, openWindow } from '../main/app/window-open';
+import { live } from '../main/app/window-registry';
+import { applyReport } from '../main/window/portal-wiring';
+import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
+import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
+
+const platformParts = vi.hoisted(() => ({
+  tray: false,
+  notifications: true,
+  notes: [] as Array<{ title: string; link: string | undefined }>,
+  quitRequests: [] as unknown[],
+  quickAsk: [] as boolean[],
+}));
+
+vi.mock('../main/app/tray', async (original) => ({
+  ...(await original<typeof TrayModule>()),
+  hasTray: () => platformParts.tray,
+}));
+vi.mock('../main/app/notices', async (original) => ({
+  ...(await original<typeof NoticesModule>()),
+  notify: (_app: unknown, title: string, _body: string, options: { link?: string } = {}) => {
+    if (!platformParts.notifications) return undefined;
+    platformParts.notes.push({ title, link: options.link });
+    return {};
+  },
+}));
+vi.mock('../main/app/quit', async (original) => ({
+  ...(await original<typeof QuitModule>()),
+  requestQuit: (_app: unknown, win: unknown) => platformParts.quitRequests.push(win),
+}));
+vi.mock('../main/app/quick-ask', async (original) => ({
+  ...(await original<typeof QuickAskModule>()),
+  toggleQuickAsk: (_app: unknown, force: boolean) => platformParts.quickAsk.push(force),
+}));
+
+beforeEach(() => {
+  platformParts.tray = false;
+  platformParts.notifications = true;
+  platformParts.notes = [];
+  platformParts.quitRequests = [];
+  platformParts.quickAsk = [];
+});
+
+function oneShownWindow(options: AppFixtureOptions = {}) {
+  const fixture = makeApp(options);
+  openFirstWindows(fixture.app, undefined, false);
+  const win = live(fixture.app)[0]!;
+  loadAll(win);
+  return { ...fixture, win };
+}
+
+describe('closing the last window', () => {
+  it('hides it on macOS and keeps it in the registry', () => {
+    const { app, win } = oneShownWindow({ platform: 'darwin' });
+    frameOf(win).close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(frameOf(win).visible).toBe(false);
+    expect(live(app)).toEqual([win]);
+    expect(platformParts.quitRequests).toEqual([]);
+  });
+
+  it('on macOS lets a full-screen window leave full screen before hiding it', () => {
+    const { clock, win } = oneShownWindow({ platform: 'darwin' });
+    frameOf(win).setFullScreen(true);
+    clock.runTurns();
+    frameOf(win).close();
+    expect(frameOf(win).visible).toBe(true);
+    clock.runTurns();
+    expect(frameOf(win)).toMatchObject({ fullScreen: false, visible: false });
+  });
+
+  it('hides it to the tray on Windows and offers the hint once, ever', () => {
+    platformParts.tray = true;
+    const { app, settings, win } = oneShownWindow({ platform: 'win32', settings: { closeToTray: true } });
+    frameOf(win).close();
+    expect(frameOf(win).visible).toBe(false);
+    expect(platformParts.notes).toEqual([{ title: app.s('trayHintTitle'), link: 'navori://show' }]);
+    expect(settings.value.trayHintShown).toBe(true);
+    win.show();
+    frameOf(win).close();
+    expect(platformParts.notes).toHaveLength(1);
+    expect(platformParts.quitRequests).toEqual([]);
+  });
+
+  it('keeps the hint for later when the system shows no notifications', () => {
+    platformParts.tray = true;
+    platformParts.notifications = false;
+    const { settings, win } = oneShownWindow({ settings: { closeToTray: true } });
+    frameOf(win).close();
+    expect(settings.value.trayHintShown).toBe(false);
+  });
+
+  it.each([
+    ['closeToTray off', { closeToTray: false }, true],
+    ['no tray icon', { closeToTray: true }, false],
+  ])('asks to quit on Windows with %s', (_name, settings, tray) => {
+    platformParts.tray = tray;
+    const { win } = oneShownWindow({ settings });
+    frameOf(win).close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(platformParts.quitRequests).toEqual([win]);
+  });
+
+  it('saves the placement on the way', () => {
+    const { settings, win } = oneShownWindow();
+    frameOf(win).userMove(200, 150);
+    frameOf(win).close();
+    expect(settings.value.window?.bounds).toMatchObject({ x: 200, y: 150 });
+  });
+
+  it('lets it close while quitting', () => {
+    const { app, win } = oneShownWindow();
+    app.quitting = true;
+    frameOf(win).close();
+    expect(win.isDestroyed()).toBe(true);
+    expect(live(app)).toEqual([]);
+  });
+});
+
+describe('closing one of two windows', () => {
+  function twoWindows() {
+    const fixture = oneShownWindow();
+    const second = openWindow(fixture.app)!;
+    loadAll(second);
+    return { ...fixture, first: fixture.win, second };
+  }
+
+  it('closes a window with nothing at risk and hands the focus back', () => {
+    const { app, first, second } = twoWindows();
+    frameOf(second).close();
+    expect(second.isDestroyed()).toBe(true);
+    expect(live(app)).toEqual([first]);
+    expect(app.lastFocused).toBe(first);
+  });
+
+  it('asks before losing a draft; a confirmed close goes through even if the page refuses to unload', () => {
+    const { app, clock, second } = twoWindows();
+    applyReport(second, report({ hasDraft: true, busy: true }));
+    frameOf(second).close();
+    expect(second.isDestroyed()).toBe(false);
+    expect(sheetsOpened(second)).toEqual([{ sheet: 'confirm', payload: { kind: 'close-window', reasons: ['draft', 'busy'] } }]);
+
+    // The confirm sheet's answer.
+    app.allowUnloadUntil = clock.now() + 5000;
+    second.closeConfirmed = true;
+    clock.advance(4000);
+    expect(portalOf(second).refuseUnload()).toBe(true);
+    frameOf(second).close();
+    expect(second.isDestroyed()).toBe(true);
+  });
+
+  it('does not ask about a window on an app page', () => {
+    const { second } = twoWindows();
+    applyReport(second, report({ hasDraft: true }));
+    portalOf(second).url = 'navori-app://pages/offline.html';
+    frameOf(second).close();
+    expect(second.isDestroyed()).toBe(true);
+  });
+});
+
+describe('unload refusals', () => {
+  it('cancel a quit under way and ask again about the document', () => {
+    const { app, win } = oneShownWindow();
+    app.quitting = true;
+    win.closeConfirmed = true;
+    expect(portalOf(win).refuseUnload()).toBe(false);
+    expect(app.quitting).toBe(false);
+    expect(win.closeConfirmed).toBe(false);
+    expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'quit', reasons: ['doc'] } }]);
+    expect(win.toasts).toEqual([]);
+  });
+
+  it('outside a quit say the document is still saving', () => {
+    const { win } = oneShownWindow();
+    expect(portalOf(win).refuseUnload()).toBe(false);
+    expect(win.toasts.map((t) => [t.id, t.kind, t.timeout])).toEqual([['doc-saving', 'info', 4000]]);
+  });
+
+  it('give a quick question that was on its way back to the quick-question window', () => {
+    const { app, win } = oneShownWindow();
+    app.pendingDraft = { text: 'питання', at: 0, target: portalOf(win).id, send: true };
+    win.showSplashAgain();
+    portalOf(win).refuseUnload();
+    expect(app.pendingDraft).toBeUndefined();
+    expect(win.splash).toBe(false);
+    expect(platformParts.quickAsk).toEqual([true]);
+  });
+
+  it('are overruled while the session ends', () => {
+    const { app, win } = oneShownWindow();
+    app.sessionEnding = true;
+    app.quitting = true;
+    expect(portalOf(win).refuseUnload()).toBe(true);
+    expect(app.quitting).toBe(true);
+  });
+
+  it('show nothing for a hidden window', () => {
+    const { app, win } = oneShownWindow({ platform: 'darwin' });
+    frameOf(win).close(); // hidden on macOS
+    app.quitting = true;
+    portalOf(win).refuseUnload();
+    expect(app.quitting).toBe(false);
+    expect(frameOf(win).visible).toBe(false);
+    expect(sheetsOpened(win)).toEqual([]);
+  });
+});

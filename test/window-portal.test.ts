@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { openWindow } from '../main/app/window-open';
+import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
+import { frameOf, loadAll, portalOf } from './sim/window-drivers';
+
+const ORIGIN = 'https://navori.ua';
+
+function shownWindow(options: AppFixtureOptions = {}, path = '/workspace/chats/a1') {
+  const fixture = makeApp(options);
+  const win = openWindow(fixture.app, ORIGIN + path)!;
+  loadAll(win);
+  return { ...fixture, win };
+}
+
+describe('a crashed portal page', () => {
+  it('reloads its last address after 600 ms under the cover and offers the composer text back', () => {
+    const { app, clock, log, win } = shownWindow();
+    portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`);
+    app.lastDraft.set(win, 'незавершений текст');
+    win.showToast({ id: 'hung', kind: 'warn', text: 'hung', timeout: 0 });
+
+    portalOf(win).crash('oom');
+    expect(win.splash).toBe(true);
+    expect(win.toasts).toEqual([]);
+    expect(log.lines).toContain('WARN renderer gone: oom');
+    clock.advance(599);
+    expect(portalOf(win).loads).toHaveLength(1);
+    clock.advance(1);
+    expect(portalOf(win).loads.at(-1)).toBe(`${ORIGIN}/workspace/chats/b2`);
+    expect(app.crashedText.get(win)).toBe('незавершений текст');
+    expect(app.lastDraft.has(win)).toBe(false);
+    expect(win.toasts).toEqual([
+      expect.objectContaining({ id: 'crashed', keep: true, timeout: 0, actions: [{ label: app.s('toastCrashedRestore'), action: 'restore-unsent' }] }),
+    ]);
+  });
+
+  it('without text shows the plain notice for 10 s and keeps nothing', () => {
+    const { app, clock, win } = shownWindow();
+    app.lastDraft.set(win, '   ');
+    portalOf(win).crash();
+    clock.advance(600);
+    expect(app.crashedText.has(win)).toBe(false);
+    expect(win.toasts.map((t) => [t.text, t.timeout, t.keep])).toEqual([[app.s('toastCrashed'), 10000, undefined]]);
+  });
+
+  it('reloads the workspace when it never reached a portal address, and ignores a clean exit', () => {
+    const { app, clock, win } = shownWindow({}, '/workspace');
+    app.offlineTarget.delete(win);
+    portalOf(win).crash('clean-exit');
+    clock.advance(1000);
+    expect(portalOf(win).loads).toHaveLength(1);
+    portalOf(win).crash('killed');
+    clock.advance(600);
+    expect(portalOf(win).loads.at(-1)).toBe(`${ORIGIN}/workspace`);
+  });
+});
+
+describe('portal view events', () => {
+  it('warns of a hung page and withdraws the notice when it responds', () => {
+    const { app, log, win } = shownWindow();
+    portalOf(win).hang();
+    expect(log.lines).toContain('WARN portal page not responding');
+    expect(win.toasts.map((t) => [t.id, t.timeout, t.actions?.map((a) => a.action)])).toEqual([
+      ['hung', 0, ['dismiss', 'reload-hung']],
+    ]);
+    expect(win.toasts[0]?.text).toBe(app.s('toastHung'));
+    portalOf(win).respond();
+    expect(win.toasts).toEqual([]);
+    expect(log.lines).toContain('INFO portal page responding again');
+  });
+
+  it('keeps only in-app addresses as the return address', () => {
+    const { app, win } = shownWindow();
+    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1`);
+    portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/a1#part`);
+    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1#part`);
+    portalOf(win).loadURL('https://accounts.example.com/login').catch(() => undefined);
+    portalOf(win).finishLoad();
+    portalOf(win).navigateInPage('https://www.navori.ua/workspace/team', false);
+    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1#part`);
+  });
+
+  it('adds a titled chat to the recent chats on the next turn', () => {
+    const { app, clock, win } = shownWindow();
+    win.title = 'Договір оренди';
+    portalOf(win).setPageTitle('Договір оренди — NAVORI');
+    expect(app.recentChats.list()).toEqual([]);
+    clock.runTurns();
+    expect(app.recentChats.list().map((c) => [c.path, c.title])).toEqual([['/workspace/chats/a1', 'Договір оренди']]);
+  });
+
+  it('lets Escape close the find bar only when no sheet is open', () => {
+    const { win } = shownWindow();
+    expect(portalOf(win).keyDown('Escape')).toBe(false);
+    win.finding = true;
+    win.sheet = 'palette';
+    expect(portalOf(win).keyDown('Escape')).toBe(false);
+    win.sheet = undefined;
+    expect(portalOf(win).keyDown('Escape')).toBe(true);
+  });
+});
+
+describe('a window closed with work pending', () => {
+  it('acts on nothing when its timers fire', () => {
+    const { app, clock, win } = shownWindow({ settings: { showChatTitle: false } });
+    win.showSplashAgain();
+    portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`);
+    app.lastDraft.set(win, 'текст');
+    portalOf(win).crash();
+    frameOf(win).userMove(300, 300);
+    const loads = portalOf(win).loads.length;
+    app.quitting = true;
+    frameOf(win).close();
+    expect(win.isDestroyed()).toBe(true);
+    const writes = app.settings.get().window;
+    expect(() => clock.advance(20000)).not.toThrow();
+    expect(portalOf(win).loads).toHaveLength(loads);
+    expect(app.crashedText.size).toBe(0);
+    expect(win.toasts).toEqual([]);
+    expect(app.settings.get().window).toEqual(writes);
+  });
+});

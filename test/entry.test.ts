@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApp } from '../main/app/desktop-app';
 import { runEntry } from '../main/app/entry';
+import { live } from '../main/app/window-registry';
 import { s } from '../main/core/strings';
 import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
@@ -13,9 +14,9 @@ const deepLinks = vi.hoisted(() => ({ handled: [] as string[], started: [] as Ar
 vi.mock('../main/app/startup', () => ({
   start: (_app: unknown, link: string | undefined, hidden: boolean) => deepLinks.started.push([link, hidden]),
 }));
-vi.mock('../main/app/sign-in', () => ({
+vi.mock('../main/app/sign-in', async (original) => ({
+  ...(await original<object>()),
   handleDeepLink: (_app: unknown, link: string) => deepLinks.handled.push(link),
-  probeAndReturn: () => undefined,
 }));
 
 let userData: string;
@@ -96,11 +97,13 @@ describe('entry', () => {
   it('ignores a second launch before ready, and after it shows the app or follows the link', async () => {
     const { shell, started } = boot();
     shell.secondInstance(['/opt/navori/navori', 'navori://new-chat']);
-    await readyApp(shell, started);
+    const app = await readyApp(shell, started);
     expect(deepLinks.handled).toEqual([]);
     expect(deepLinks.started).toEqual([[undefined, false]]);
     shell.secondInstance(['/opt/navori/navori', '--flag', 'NAVORI://settings']);
     expect(deepLinks.handled).toEqual(['NAVORI://settings']);
+    shell.secondInstance(['/opt/navori/navori']);
+    expect(live(app).map((w) => w.window.isVisible())).toEqual([true]);
   });
 
   it('on macOS a link opened before ready wins over the command-line link, and later links go to the controller', async () => {

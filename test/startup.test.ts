@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { activate } from '../main/app/front';
 import { portalThemeIsDark, start } from '../main/app/startup';
+import { live } from '../main/app/window-registry';
 import { makeApp } from './sim/app-fixture';
+import { coverGone, frameOf, loadAll } from './sim/window-drivers';
 
 const REST_PHASES = [
   'menu',
@@ -124,6 +127,50 @@ describe('start-up', () => {
     start(app, undefined, true);
     shell.power('lock-screen');
     expect(app.quickAskStashDue).toBe(true);
+  });
+});
+
+describe('the launch line', () => {
+  function startupLines(lines: string[]): string[] {
+    return lines.filter((l) => l.startsWith('INFO startup '));
+  }
+
+  it.each([
+    ['first', null],
+    ['again', '1.3.0'],
+  ])('a visible start writes one "startup %s" line once the cover has gone, and starts the rest then', (kind, last) => {
+    const { app, clock, log } = makeApp({ settings: { lastRunVersion: last } });
+    start(app, undefined, false);
+    const [win] = live(app);
+    if (!win) throw new Error('no window');
+    clock.advance(120);
+    loadAll(win);
+    clock.advance(200);
+    coverGone(win);
+    expect(app.restDone).toBe(false);
+    clock.runTurns();
+    expect(app.restDone).toBe(true);
+    expect(startupLines(log.lines)).toEqual([
+      expect.stringMatching(new RegExp(`^INFO startup ${kind} load=0 shown=120 cover=320 gone=320 \\(ms since process start\\)$`)),
+    ]);
+    clock.advance(20_000);
+    expect(startupLines(log.lines)).toHaveLength(1);
+  });
+
+  it('a hidden start shows no window and writes no launch line; activating shows the one window', () => {
+    const { app, clock, log, settings } = makeApp({ settings: { openPaths: ['/workspace/documents', '/settings'] } });
+    start(app, undefined, true);
+    const [win] = live(app);
+    expect(live(app)).toHaveLength(1);
+    if (!win) throw new Error('no window');
+    expect(frameOf(win).isVisible()).toBe(false);
+    loadAll(win);
+    clock.advance(20_000);
+    expect(startupLines(log.lines)).toEqual([]);
+    expect(live(app)).toHaveLength(1);
+    activate(app);
+    expect(frameOf(win).isVisible()).toBe(true);
+    expect(settings.get().openPaths).toEqual(['/workspace/documents', '/settings']);
   });
 });
 

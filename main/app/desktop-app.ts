@@ -65,7 +65,7 @@ export class DesktopApp {
   deferStart = false;
   restDone = false;
   deferTimer: TimerId | undefined = undefined;
-  traceWindow: unknown = undefined;
+  traceWindow: AppWindow | undefined = undefined;
   launchSettled = false;
   updatedToastDue: string | undefined = undefined;
 

@@ -13,7 +13,6 @@ import type {
   MenuItemConstructorOptions,
   PreconnectOptions,
   RenderProcessGoneDetails,
-  Settings as LoginItemWriteOptions,
 } from 'electron';
 import type { ShellWindowModules } from './shell-window';
 
@@ -30,7 +29,7 @@ export interface ShellEvent {
   readonly defaultPrevented: boolean;
 }
 
-export type UserDataFolder = 'userData' | 'downloads' | 'temp' | 'home' | 'exe' | 'crashDumps' | 'logs';
+export type UserDataFolder = 'userData' | 'home';
 
 export interface ShellCommandLine {
   appendSwitch(the_switch: string, value?: string): void;
@@ -41,7 +40,6 @@ export interface ShellApp {
   readonly isPackaged: boolean;
   readonly commandLine: ShellCommandLine;
   getVersion(): string;
-  getAppPath(): string;
   getPath(name: UserDataFolder): string;
   setPath(name: string, path: string): void;
   setName(name: string): void;
@@ -49,11 +47,9 @@ export interface ShellApp {
   requestSingleInstanceLock(): boolean;
   enableSandbox(): void;
   quit(): void;
-  exit(exitCode?: number): void;
   whenReady(): Promise<void>;
   focus(options?: { steal: boolean }): void;
   getLoginItemSettings(options?: LoginItemSettingsOptions): LoginItemSettings;
-  setLoginItemSettings(settings: LoginItemWriteOptions): void;
   isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
@@ -137,7 +133,6 @@ export interface ShellIpcMain {
 
 export interface ShellNativeTheme {
   readonly shouldUseDarkColors: boolean;
-  readonly shouldUseHighContrastColors: boolean;
   on(event: 'updated', listener: () => void): unknown;
 }
 
@@ -147,10 +142,6 @@ export interface ShellPowerMonitor {
 
 export interface ShellNet {
   fetch(input: string, init?: RequestInit): Promise<Response>;
-}
-
-export interface ShellDesktop {
-  openExternal(url: string): Promise<void>;
 }
 
 export interface Shell extends ShellWindowModules {
@@ -163,5 +154,4 @@ export interface Shell extends ShellWindowModules {
   readonly nativeTheme: ShellNativeTheme;
   readonly powerMonitor: ShellPowerMonitor;
   readonly net: ShellNet;
-  readonly shell: ShellDesktop;
 }

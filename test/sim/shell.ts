@@ -10,7 +10,6 @@ import type {
   LoginItemSettings,
   MenuItemConstructorOptions,
   PreconnectOptions,
-  Settings as LoginItemWriteOptions,
 } from 'electron';
 import type {
   Shell,
@@ -87,9 +86,8 @@ class SimApp extends Emitter implements ShellApp {
   isReady = false;
   quitRequests = 0;
   hasQuit = false;
-  exitCode: number | undefined;
+  closingForQuit = false;
   aboutPanel: AboutPanelOptionsOptions | undefined;
-  loginItem: LoginItemWriteOptions = {};
   readonly defaultProtocolClients = new Map<string, { path?: string; args?: string[] }>();
   private readonly folders: Map<string, string>;
   private readonly readyWaiters: Array<() => void> = [];
@@ -105,9 +103,6 @@ class SimApp extends Emitter implements ShellApp {
 
   getVersion(): string {
     return this.options.version ?? '1.4.0';
-  }
-  getAppPath(): string {
-    return '/opt/navori/resources/app';
   }
   getPath(name: UserDataFolder): string {
     return this.folders.get(name) ?? `/sim/${name}`;
@@ -132,7 +127,10 @@ class SimApp extends Emitter implements ShellApp {
     this.sandboxed = true;
   }
 
-  /** Like the platform: before-quit may be cancelled; otherwise windows close and the app ends. */
+  /**
+   * Like the platform: before-quit may be cancelled; then every window is asked to close, and one
+   * that refuses ends the quit; window-all-closed is not sent for a quit; will-quit and quit follow.
+   */
   quit(): void {
     this.quitRequests += 1;
     this.sim.record('app.quit');
@@ -140,12 +138,20 @@ class SimApp extends Emitter implements ShellApp {
     const event = new SimEvent();
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
+    this.closingForQuit = true;
+    try {
+      for (const win of this.sim.windows.allWindows()) {
+        win.close();
+        if (!win.isDestroyed()) return;
+      }
+    } finally {
+      this.closingForQuit = false;
+    }
+    const willQuit = new SimEvent();
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) return;
     this.hasQuit = true;
     this.emit('quit', new SimEvent(), 0);
-  }
-  exit(exitCode = 0): void {
-    this.exitCode = exitCode;
-    this.hasQuit = true;
   }
   whenReady(): Promise<void> {
     if (this.isReady) return Promise.resolve();
@@ -156,18 +162,15 @@ class SimApp extends Emitter implements ShellApp {
   }
   getLoginItemSettings(): LoginItemSettings {
     return {
-      openAtLogin: this.loginItem.openAtLogin ?? false,
+      openAtLogin: false,
       openAsHidden: false,
       wasOpenedAtLogin: this.options.wasOpenedAtLogin ?? false,
       wasOpenedAsHidden: false,
       restoreState: false,
       status: 'not-registered',
-      executableWillLaunchAtLogin: this.loginItem.openAtLogin ?? false,
+      executableWillLaunchAtLogin: false,
       launchItems: [],
     };
-  }
-  setLoginItemSettings(settings: LoginItemWriteOptions): void {
-    this.loginItem = { ...settings };
   }
   isDefaultProtocolClient(protocol: string): boolean {
     return this.defaultProtocolClients.has(protocol);
@@ -292,7 +295,6 @@ export class SimShell implements Shell {
   private readonly themeEvents = new Emitter();
   readonly nativeTheme = {
     shouldUseDarkColors: false,
-    shouldUseHighContrastColors: false,
     on: (event: 'updated', listener: () => void) => this.themeEvents.on(event, listener),
   };
   private readonly powerEvents = new Emitter();
@@ -304,12 +306,6 @@ export class SimShell implements Shell {
     throw new Error('net::ERR_INTERNET_DISCONNECTED');
   };
   readonly net = { fetch: (input: string, init?: RequestInit) => this.netHandler(input, init) };
-  readonly opened: string[] = [];
-  readonly shell = {
-    openExternal: async (url: string) => {
-      this.opened.push(url);
-    },
-  };
   readonly windows: SimWindowModules;
   readonly BaseWindow: SimWindowModules['BaseWindow'];
   readonly WebContentsView: SimWindowModules['WebContentsView'];
@@ -318,7 +314,11 @@ export class SimShell implements Shell {
   constructor(options: SimOptions) {
     this.clock = options.clock;
     this.app = new SimApp(this, options);
-    this.windows = createSimWindowModules(options.clock, { onAllWindowsClosed: () => this.app.emit('window-all-closed') });
+    this.windows = createSimWindowModules(options.clock, {
+      onAllWindowsClosed: () => {
+        if (!this.app.closingForQuit) this.app.emit('window-all-closed');
+      },
+    });
     this.BaseWindow = this.windows.BaseWindow;
     this.WebContentsView = this.windows.WebContentsView;
     this.screen = this.windows.screen;

@@ -1,7 +1,7 @@
 // The simulated platform must keep the platform's order of events where our code depends on it.
 import { describe, expect, it } from 'vitest';
 import { SimClock } from './sim/clock';
-import { SimShell, simFrame } from './sim/shell';
+import { type SimEvent, SimShell, simFrame } from './sim/shell';
 
 function platform() {
   const shell = new SimShell({ clock: new SimClock() });
@@ -26,13 +26,13 @@ describe('simulated platform', () => {
 
   it('stops the quit when before-quit is cancelled or a window refuses to close', () => {
     const cancelled = platform();
-    cancelled.shell.app.on('before-quit', (event) => event.preventDefault());
+    cancelled.shell.app.on('before-quit', (event: SimEvent) => event.preventDefault());
     cancelled.shell.app.quit();
     expect(cancelled.shell.app.hasQuit).toBe(false);
 
     const refused = platform();
     const win = new refused.shell.BaseWindow();
-    win.on('close', (event) => event.preventDefault());
+    win.on('close', (event: SimEvent) => event.preventDefault());
     refused.shell.app.quit();
     expect(refused.events).toEqual(['before-quit']);
     expect(win.isDestroyed()).toBe(false);

@@ -72,6 +72,7 @@ if [ -n "$found" ] && [ "$found" != "$cdhash" ]; then
 fi
 xattr -dr com.apple.quarantine "$next" >/dev/null 2>&1 || true
 
+# A running bundle path that is a symbolic link is moved and removed as the link; what it points to stays untouched.
 parent=$(dirname -- "$current")
 aside="$parent/.$(basename -- "$current").old-$$"
 if [ -e "$aside" ]; then give_up "$aside is in the way"; fi

@@ -2,25 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PORTAL_PARTITION, serveAppPages } from '../main/app/sessions';
 import { APP_PAGE_SCHEME } from '../main/core/app-pages';
 import { PageFileCache, answerAppPageRequest, appPageHandler } from '../main/core/app-page-server';
-import type { Log } from '../main/core/log';
-import type { ShellProtocol, ShellProtocolHandler } from '../main/core/shell';
+import { MemoryLog, makeApp } from './sim/app-fixture';
+import { SimClock } from './sim/clock';
+import { SimShell } from './sim/shell';
 
 const REFUSED_HEADERS = [
   ['content-type', 'text/plain; charset=utf-8'],
   ['x-content-type-options', 'nosniff'],
 ];
-
-class WarnLog implements Log {
-  readonly lines: string[] = [];
-  info(): void {}
-  warn(text: string): void {
-    this.lines.push(`WARN ${text}`);
-  }
-  error(): void {}
-  flushSync(): void {}
-}
 
 let root: string;
 let folder: string;
@@ -43,26 +35,12 @@ afterEach(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** A partition's protocol record, asked for an address the way a page load asks. */
-class Partition {
-  private readonly handlers = new Map<string, ShellProtocolHandler>();
-  readonly protocol: ShellProtocol = {
-    handle: (scheme, handler) => {
-      this.handlers.set(scheme, handler);
-    },
-  };
-  async request(url: string, init?: RequestInit): Promise<Response> {
-    const handler = this.handlers.get(url.slice(0, url.indexOf(':')));
-    if (!handler) throw new Error(`no handler for ${url}`);
-    return handler(new Request(url, init));
-  }
-}
-
-/** The default and portal partitions served as at start-up: one shared file cache, one handler each. */
+/** The default and portal sessions of the simulated platform, served as at start-up: one shared file cache. */
 function served() {
-  const log = new WarnLog();
+  const shell = new SimShell({ clock: new SimClock() });
+  const log = new MemoryLog();
   const files = new PageFileCache();
-  const sessions = [new Partition(), new Partition()];
+  const sessions = [shell.session.fromPartition(PORTAL_PARTITION), shell.session.defaultSession];
   for (const session of sessions) session.protocol.handle(APP_PAGE_SCHEME, appPageHandler({ folder, files, log }));
   return { sessions, log, request: (url: string, init?: RequestInit) => sessions[0]!.request(url, init) };
 }
@@ -185,5 +163,31 @@ describe('serving app pages', () => {
     writeFileSync(join(folder, 'tokens.css'), 'changed');
     const later = await sessions[1]!.request('navori-app://pages/tokens.css');
     expect([await first!.text(), await second!.text(), await later.text()]).toEqual([':root{}', ':root{}', ':root{}']);
+  });
+});
+
+describe('serveAppPages', () => {
+  it('serves both partitions from one cache: each file read once, a file missing at first missing for good', async () => {
+    const { app, shell, log } = makeApp({ dist: root });
+    const portal = shell.session.fromPartition(PORTAL_PARTITION);
+    const local = shell.session.defaultSession;
+    serveAppPages(app, portal);
+    serveAppPages(app, local);
+
+    expect(await (await portal.request('navori-app://pages/tokens.css')).text()).toBe(':root{}');
+    // Gone from the disk, yet the other partition still gets it: the first read served both.
+    rmSync(join(folder, 'tokens.css'));
+    const second = await local.request('navori-app://pages/tokens.css');
+    expect([second.status, await second.text()]).toEqual([200, ':root{}']);
+
+    await expectRefused(await local.request('navori-app://pages/offline.html'));
+    writeFileSync(join(folder, 'offline.html'), '<!doctype html>');
+    await expectRefused(await portal.request('navori-app://pages/offline.html'));
+    await expectRefused(await local.request('navori-app://pages/offline.html?theme=dark'));
+    expect(log.lines).toEqual([
+      'WARN app page refused: offline.html',
+      'WARN app page refused: offline.html',
+      'WARN app page refused: offline.html',
+    ]);
   });
 });

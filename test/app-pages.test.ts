@@ -158,8 +158,10 @@ describe('appPageHeaders', () => {
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
     });
-    expect(APP_PAGE_CSP).toContain("frame-ancestors 'none'");
-    expect(APP_PAGE_CSP).not.toContain('unsafe');
+    expect(APP_PAGE_CSP).toBe(
+      "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' data:; " +
+        "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
   });
 
   it.each([

@@ -265,12 +265,13 @@ describe('ranking', () => {
   });
 
   it('with an empty query, orders by group only and keeps building order inside each group', () => {
-    const ranked = rankPaletteItems(items, '   ');
-    const groups = ranked.map((entry) => entry.group);
-    expect(groups).toEqual([...groups].sort((a, b) => ['recent', 'actions', 'go', 'app'].indexOf(a) - ['recent', 'actions', 'go', 'app'].indexOf(b)));
-    expect(ids(ranked).slice(0, 9)).toEqual([
+    // The download item is built among the app items but belongs to the actions.
+    const all = buildPaletteItems(input({ lastDownload: true, unsentKept: true, updateReady: '1.4.0' }));
+    expect(ids(rankPaletteItems(all, '   '))).toEqual([
       'recent:/workspace/chats/a',
       'recent:/workspace/chats/b',
+      'restore-unsent',
+      'restart-update',
       'new-chat',
       'search-portal',
       'quick-ask',
@@ -278,8 +279,22 @@ describe('ranking', () => {
       'find',
       'print',
       'toggle-chat-title',
+      'last-download',
+      'go:/workspace',
+      'go:/workspace/documents',
+      'go:/workspace/team',
+      'go:/settings/general',
+      'go:/settings/security',
+      'app-settings',
+      'shortcuts',
+      'downloads',
+      'reload',
+      'zoom-in',
+      'zoom-out',
+      'zoom-reset',
+      'check-updates',
+      'support',
     ]);
-    expect(ranked).toHaveLength(items.length);
   });
 
   it('drops items that do not match and keeps at most the limit', () => {

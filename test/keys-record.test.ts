@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import type { PlaceholderValues } from '../main/core/strings';
 import { isAcceleratorText } from '../main/keys/accelerator';
 import type { KeyPress } from '../main/keys/match-shortcut';
 import {
@@ -45,6 +46,9 @@ describe('recording an accelerator', () => {
       ok('Control+Alt+Shift+Command+.'),
     ],
     ['the physical key decides, not the layout', 'darwin', press('Quote', 'є', { metaKey: true, altKey: true }), ok("Alt+Command+'")],
+    ['Ukrainian Ctrl+Shift+Л records K', 'win32', press('KeyK', 'Л', { ctrlKey: true, shiftKey: true }), ok('Control+Shift+K')],
+    ['Ukrainian Ctrl+Alt+й is AltGr like Q', 'win32', press('KeyQ', 'й', { ctrlKey: true, altKey: true }), err('altgr')],
+    ['Ukrainian Ctrl+Alt+ї records ]', 'win32', press('BracketRight', 'ї', { ctrlKey: true, altKey: true }), ok('Control+Alt+]')],
   ])('%s (%s)', (_name, platform, keyPress, expected) => {
     expect(recordAccelerator(keyPress, platform)).toEqual(expected);
   });
@@ -78,7 +82,7 @@ describe('the recorder payload', () => {
 });
 
 describe('recording errors as text', () => {
-  const text = (key: string, values?: Record<string, string>): string => (values ? `${key}(${values.mods})` : key);
+  const text = (key: string, values?: PlaceholderValues): string => (values ? `${key}(${String(values.mods)})` : key);
 
   it.each([
     ['reserved', 'win32', 'quickAskTaken'],

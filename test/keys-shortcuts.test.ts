@@ -12,6 +12,7 @@ import {
   shortcutKind,
   shortcutTable,
 } from '../main/keys/shortcut-table';
+import { pressFor } from './browser/key-presses';
 
 describe('shortcut table', () => {
   it('has every id once per platform, in the same order, with the quick-question default', () => {
@@ -154,5 +155,36 @@ describe('matching a key press', () => {
     ['without a code, arrows are named', 'linux', press('', 'ArrowRight', { altKey: true }), 'forward'],
   ])('%s (%s)', (_name, platform, keyPress, expected) => {
     expect(matchShortcut(keyPress, platform)).toBe(expected);
+  });
+});
+
+// What the portal page may forward on each UI platform; the macOS menu owns the rest there.
+const PAGE_CAUGHT_OTHER = [
+  'palette', 'paletteAlt', 'newChat', 'newWindow', 'find', 'findNext', 'findPrev', 'settings', 'shortcuts', 'back',
+  'forward', 'reload', 'goChats', 'goDocuments', 'goPractice', 'zoomIn', 'zoomOut', 'zoomReset', 'fullScreen',
+  'closeWindow', 'nextWindow', 'print', 'hideNames', 'toggleSidebar', 'appMenu',
+];
+const PAGE_CAUGHT_MAC = [
+  'palette', 'paletteAlt', 'find', 'findSelection', 'shortcuts', 'back', 'forward', 'reload', 'goChats', 'goDocuments',
+  'goPractice', 'print',
+];
+
+describe('every row of the table against the matcher', () => {
+  it.each([
+    ['win32', PAGE_CAUGHT_OTHER],
+    ['linux', PAGE_CAUGHT_OTHER],
+    ['darwin', PAGE_CAUGHT_MAC],
+  ])('on %s each row\'s own keys give its id, or nothing for the keys the page leaves alone', (platform, caught) => {
+    const matched: string[] = [];
+    for (const row of shortcutTable(platform)) {
+      if (row.accelerator === null) continue;
+      const expected = caught.includes(row.id) ? row.id : undefined;
+      expect(matchShortcut(pressFor(row.accelerator), platform), row.accelerator).toBe(expected);
+      expect(matchShortcut(pressFor(row.accelerator, 'latin', false), platform), `${row.accelerator} without code`).toBe(expected);
+      // The Ukrainian layout types other characters on the same keys; the code still names the key.
+      expect(matchShortcut(pressFor(row.accelerator, 'ukrainian'), platform), `${row.accelerator} Ukrainian`).toBe(expected);
+      if (expected) matched.push(expected);
+    }
+    expect(matched).toEqual(caught);
   });
 });

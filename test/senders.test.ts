@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelKey } from '../main/core/channels';
+import { createWindow } from '../main/app/window-open';
+import { senderGate } from '../main/app/window-registry';
+import { Channels, type ChannelKey } from '../main/core/channels';
 import { readConfig } from '../main/core/config';
 import type { Log } from '../main/core/log';
 import {
@@ -12,7 +14,10 @@ import {
   localSender,
   portalWindow,
 } from '../main/core/senders';
-import type { ShellFrame } from '../main/core/shell';
+import type { ShellFrame, ShellIpcEvent } from '../main/core/shell';
+import { makeApp } from './sim/app-fixture';
+import { simFrame } from './sim/shell';
+import { frameOf } from './sim/window-drivers';
 
 const cfg = readConfig({}, true, 'linux');
 const PORTAL = cfg.portalOrigin;
@@ -102,13 +107,16 @@ const subFrame = (url: string): ShellFrame => ({ url, parent: topFrame(`${PORTAL
 const message = (id: number, frame: ShellFrame | null): SentMessage => ({ sender: { id }, senderFrame: frame });
 
 describe('portalWindow', () => {
-  it('gives the window of a portal top frame in one of its views', () => {
+  it("gives the window of a portal top frame in that window's portal view", () => {
     const { g, first, second } = gate();
     expect(portalWindow(g, message(10, topFrame(`${PORTAL}/workspace/chat/1`)))).toBe(first);
     expect(portalWindow(g, message(20, topFrame(`${PORTAL}/`)))).toBe(second);
   });
 
   it.each([
+    ['the title-strip view', message(11, topFrame(`${PORTAL}/workspace`))],
+    ['the toast view', message(12, topFrame(`${PORTAL}/workspace`))],
+    ['the quick-question view', message(30, topFrame(`${PORTAL}/workspace`))],
     ['a sub-frame', message(10, subFrame(`${PORTAL}/embed`))],
     ['a gone frame', message(10, null)],
     ['another origin', message(10, topFrame('https://evil.example/'))],
@@ -180,5 +188,91 @@ describe('localSender', () => {
     localSender(g, message(11, null), 'chromeCommand');
     localSender(g, message(11, topFrame('navori-app://pages/offline.html')), 'local');
     expect(warnings).toEqual([]);
+  });
+});
+
+describe('the gate over the live windows', () => {
+  /** Two windows on the simulated platform; each channel's message is judged by the gate as a handler would. */
+  function live() {
+    const fixture = makeApp({ platform: 'win32' });
+    const { app, shell, log } = fixture;
+    const open = () => createWindow(app, app.portalUrl(), { initialLook: undefined, hidden: false, first: false });
+    const first = open();
+    const second = open();
+    let quickAsk: number | undefined = 900;
+    const g = senderGate(app, () => quickAsk);
+    const judged: unknown[] = [];
+    for (const key of Object.keys(Channels) as ChannelKey[]) {
+      shell.ipcMain.on(Channels[key].name, (event: ShellIpcEvent) => {
+        judged.push({ portal: portalWindow(g, event), local: localSender(g, event, key) });
+      });
+    }
+    /** Sends on the channel from the web contents with this frame; gives the gate's two answers. */
+    const send = (key: ChannelKey, id: number, frame: ShellFrame | null) => {
+      judged.length = 0;
+      shell.send(Channels[key].name, { id, frame });
+      return judged[0] as { portal: unknown; local: { ok: boolean; page?: string; win?: unknown } };
+    };
+    const ids = (win: typeof first) => ({ portal: win.portal.webContents.id, strip: win.chrome.webContents.id });
+    return { log, first, second, send, ids, setQuickAsk: (id: number | undefined) => (quickAsk = id) };
+  }
+
+  const page = (name: string) => simFrame(`navori-app://pages/${name}.html?theme=light&w=1`);
+
+  it("finds the portal's window only from its top frame in that window's portal view", () => {
+    const { first, second, send, ids } = live();
+    const portalPage = simFrame(`${PORTAL}/workspace/chats/a1`);
+    expect(send('pageState', ids(first).portal, portalPage).portal).toBe(first);
+    expect(send('answerReady', ids(second).portal, portalPage).portal).toBe(second);
+
+    expect(send('pageState', ids(first).strip, portalPage).portal).toBeUndefined();
+    expect(send('pageState', ids(first).portal, simFrame(`${PORTAL}/embed`, portalPage)).portal).toBeUndefined();
+    expect(send('pageState', ids(first).portal, null).portal).toBeUndefined();
+    expect(send('pageState', ids(first).portal, simFrame('https://www.navori.ua/workspace')).portal).toBeUndefined();
+    expect(send('pageState', ids(first).portal, simFrame(`${PORTAL}:8443/workspace`)).portal).toBeUndefined();
+    expect(send('pageState', ids(first).portal, page('offline')).portal).toBeUndefined();
+    // A portal page never passes the app-page gate.
+    expect(send('localStrings', ids(first).portal, portalPage).local.ok).toBe(false);
+  });
+
+  it('accepts an app page only on its channels and from the view where it is put', () => {
+    const { first, second, send, ids, setQuickAsk } = live();
+    expect(send('chromeCommand', ids(second).strip, page('chrome')).local).toEqual({ ok: true, page: 'chrome', win: second });
+    expect(send('local', ids(first).portal, page('offline')).local).toEqual({ ok: true, page: 'offline', win: first });
+    expect(send('local', ids(first).portal, page('auth-wait')).local).toEqual({ ok: true, page: 'auth-wait', win: first });
+    expect(send('quickAskSubmit', 900, page('quick-ask')).local).toEqual({ ok: true, page: 'quick-ask', win: undefined });
+
+    expect(send('local', ids(first).strip, page('offline')).local.ok).toBe(false);
+    expect(send('chromeCommand', ids(first).portal, page('chrome')).local.ok).toBe(false);
+    expect(send('toastAction', ids(first).strip, page('toasts')).local.ok).toBe(false);
+    expect(send('quickAskSubmit', ids(first).portal, page('quick-ask')).local.ok).toBe(false);
+    expect(send('chromeCommand', ids(first).strip, simFrame('navori-app://pages/chrome.html', page('chrome'))).local.ok).toBe(false);
+    expect(send('chromeCommand', ids(first).strip, null).local.ok).toBe(false);
+    setQuickAsk(undefined);
+    expect(send('quickAskSubmit', 900, page('quick-ask')).local.ok).toBe(false);
+  });
+
+  it('warns only for an app page on a channel that is not its own', () => {
+    const { log, first, send, ids } = live();
+    send('toastAction', ids(first).strip, page('chrome'));
+    send('chromeCommand', ids(first).strip, page('toasts'));
+    send('localStrings', ids(first).strip, page('settings'));
+    send('local', ids(first).strip, page('offline'));
+    send('chromeCommand', ids(first).strip, simFrame('navori-app://pages/chrome.html', page('chrome')));
+    send('chromeCommand', ids(first).portal, simFrame(`${PORTAL}/workspace`));
+    expect(log.lines).toEqual([
+      'WARN refused navori:toast-action from chrome',
+      'WARN refused navori:chrome-command from toasts',
+      'WARN refused navori:local-strings from an app page',
+    ]);
+  });
+
+  it('refuses the views of a window once it has closed', () => {
+    const { first, second, send, ids } = live();
+    const gone = ids(first);
+    frameOf(first).destroy();
+    expect(send('pageState', gone.portal, simFrame(`${PORTAL}/workspace`)).portal).toBeUndefined();
+    expect(send('chromeCommand', gone.strip, page('chrome')).local.ok).toBe(false);
+    expect(send('chromeCommand', ids(second).strip, page('chrome')).local).toMatchObject({ ok: true, win: second });
   });
 });

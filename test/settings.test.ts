@@ -99,6 +99,7 @@ describe('sanitizeSettings', () => {
     ['quickAskAccelerator', 'Alt+Alt+\\', 'Alt+Alt+\\'],
     ['quickAskAccelerator', 'Shift', null],
     ['quickAskAccelerator', 'control+K', null],
+    ['quickAskAccelerator', 'Control+Alt+Shift+Super+Command+K', null],
     ['zoomLevel', 2.3, 2.5],
     ['zoomLevel', 0.26, 0.5],
     ['zoomLevel', 0.25, 0.5],

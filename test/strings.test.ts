@@ -233,11 +233,58 @@ describe('string tables', () => {
   });
 
   it.each(TABLES)('%s: uses typographic quotes, apostrophes and ellipses only', (name, table) => {
-    const wrongQuotes = name === 'uk' ? /[“”]/ : /[«»]/;
+    const [open, close, wrongQuotes] = name === 'uk' ? ['«', '»', /[“”]/] : ['“', '”', /[«»]/];
     for (const key of KEY_ORDER as StringKey[]) {
       const text = table[key];
-      expect([key, /['"]|\.\.\./.test(text) || wrongQuotes.test(text)]).toEqual([key, false]);
+      // ʼ and ` look like the apostrophe but break search and word selection.
+      expect([key, /['"`ʼ]|\.\.\./.test(text) || wrongQuotes.test(text)]).toEqual([key, false]);
+      expect([key, text.split(open).length]).toEqual([key, text.split(close).length]);
     }
+  });
+});
+
+// Keys shown on one platform only, beyond those named …Mac and …Win.
+const MAC_ONLY: readonly StringKey[] = [
+  'updateRenameBundle', 'updateNeedsAdmin', 'autoLaunchHintDock', 'welcomeAutoLaunchHint', 'menuBarIconHint',
+];
+const WIN_ONLY: readonly StringKey[] = ['trayHintBody', 'closeToTray', 'closeToTrayHint', 'badgeHintWin', 'welcomeAutoLaunchHintWin'];
+
+describe('text conventions', () => {
+  const cases = TABLES.flatMap(([name, table]) =>
+    (KEY_ORDER as StringKey[]).map((key) => ({ name, key, text: table[key] })),
+  );
+
+  it('have no stray spaces', () => {
+    const bad = cases.filter(({ text }) => / {2}|^\s|\s$| [,.:;!?)»”]|[(«“] /.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('write the product name as NAVORI', () => {
+    const bad = cases.filter(({ text }) => /navori/i.test(text.replace(/https:\/\/\S+|NAVORI/g, '')));
+    expect(bad).toEqual([]);
+  });
+
+  it('name only macOS keys and places in macOS texts, and only Windows ones in Windows texts', () => {
+    const macWords = /[⌘⌃⌥]|Dock|Finder|menu bar|рядку меню|Cmd|Command|Option/;
+    const winWords = /Ctrl|Alt\b|taskbar|панел\S* завдань|clock|годинник|File Explorer|Провідник/;
+    const isMac = (key: StringKey) => key.endsWith('Mac') || MAC_ONLY.includes(key);
+    const isWin = (key: StringKey) => key.endsWith('Win') || WIN_ONLY.includes(key);
+    expect(cases.filter(({ key, text }) => isMac(key) && winWords.test(text))).toEqual([]);
+    expect(cases.filter(({ key, text }) => isWin(key) && macWords.test(text))).toEqual([]);
+  });
+
+  it('end a command that opens something further with an ellipsis in both languages alike', () => {
+    const differ = (KEY_ORDER as StringKey[]).filter((key) => UK_STRINGS[key].endsWith('…') !== EN_STRINGS[key].endsWith('…'));
+    expect(differ).toEqual([]);
+    // Inside a text the ellipsis only closes a quoted name, never stands mid-sentence.
+    expect(cases.filter(({ text }) => /…(?![»”)]|$)/.test(text))).toEqual([]);
+  });
+
+  it('keep Ukrainian words in one script and free of Russian letters', () => {
+    const uk = cases.filter(({ name }) => name === 'uk');
+    // A Latin i, a, o or c inside a Cyrillic word looks right and breaks search and spell checking.
+    expect(uk.filter(({ text }) => /[A-Za-z][\u0400-\u04ff]|[\u0400-\u04ff][A-Za-z]/.test(text))).toEqual([]);
+    expect(uk.filter(({ text }) => /[ыэёъЫЭЁЪ]/.test(text))).toEqual([]);
   });
 });
 

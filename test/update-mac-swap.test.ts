@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,7 +16,8 @@ let toolPath: string;
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'mac-swap-'));
-  apps = join(root, 'Applications');
+  // Spaces, as in "Application Support", on both sides.
+  apps = join(root, 'My Applications');
   current = makeBundle(apps, { version: '1.0.0', label: 'old' });
   toolLog = join(root, 'tools.log');
   toolPath = writeStandIns(join(root, 'bin')).open!.replace(/\/open$/, '');
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 function newBundle(shape: BundleShape = {}): void {
-  next = makeBundle(join(root, 'user', 'pending-update', 'v-1', 'unpacked'), shape);
+  next = makeBundle(join(root, 'Application Support', 'pending-update', 'v-1', 'unpacked'), shape);
 }
 
 const label = (bundle: string) => readFileSync(join(bundle, 'Contents', 'MacOS', 'NAVORI'), 'utf8').split('\n')[1];
@@ -79,6 +80,19 @@ describe('the swap helper', () => {
     expect(code).toBe(0);
     expect(label(current)).toBe('# new');
     expect(toolCalls().filter((c) => c.startsWith('open'))).toEqual([]);
+  });
+
+  it('replaces a bundle path that is a symbolic link without deleting anything through the link', async () => {
+    const target = makeBundle(join(root, 'Elsewhere'), { version: '1.0.0', label: 'old' });
+    rmSync(current, { recursive: true });
+    symlinkSync(target, current);
+    newBundle();
+    const { code } = await runSwap([String(fakeApp(50).pid), current, next, GOOD_CDHASH, '--no-reopen']).exit;
+    expect(code).toBe(0);
+    expect(lstatSync(current).isDirectory()).toBe(true);
+    expect(label(current)).toBe('# new');
+    expect(label(target)).toBe('# old');
+    expect(readdirSync(apps)).toEqual(['NAVORI.app']);
   });
 
   // Fails to move the new bundle in, after the old one has been moved aside.

@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../main/core/clock';
 import { MacUpdater, type MacUpdaterOptions } from '../main/update/mac-updater';
@@ -230,6 +230,23 @@ describe('a check that does not download', () => {
     expect(existsSync(join(userData, 'pending-update'))).toBe(false);
   });
 
+  it.each<[string, (bundle: string) => string]>([
+    ['the folder holding the bundle', (bundle) => dirname(bundle)],
+    ['the bundle itself', (bundle) => bundle],
+  ])('reports location admin when this user cannot write to %s', async (_, refused) => {
+    publish(archive({}));
+    const asked: string[] = [];
+    const writable = (path: string) => {
+      asked.push(path);
+      return path !== refused(appBundle);
+    };
+    const { updater, statuses } = makeUpdater({ writable });
+    await updater.check(false);
+    expect(statuses).toEqual([[{ state: 'location', version: '2.0.0', reason: 'admin' }, false]]);
+    expect(asked).toContain(refused(appBundle));
+    expect(feed.count('/desktop/' + ZIP)).toBe(0);
+  });
+
   it.skipIf(process.getuid?.() === 0)('a bundle in a folder the user cannot write to reports location admin', async () => {
     publish(archive({}));
     chmodSync(join(root, 'Applications'), 0o555);
@@ -269,7 +286,7 @@ describe('a download or bundle that fails', () => {
         const zip = good();
         return { zip, serve: sendAndHold(Buffer.concat([zip, Buffer.from('x')])) };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: download larger than the manifest says',
     ],
     [
@@ -304,7 +321,7 @@ describe('a download or bundle that fails', () => {
         const zip = archive({}, { name: 'Other.app' });
         return { zip, serve: { body: zip } };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: unexpected bundle in zip: ',
     ],
     [
@@ -313,7 +330,7 @@ describe('a download or bundle that fails', () => {
         const zip = archive({ name: 'NAVORI-2.app' });
         return { zip, serve: { body: zip } };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: unexpected bundle in zip: NAVORI-2.app',
     ],
     [
@@ -340,7 +357,7 @@ describe('a download or bundle that fails', () => {
         const zip = archive({ unsigned: true });
         return { zip, serve: { body: zip } };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: /usr/bin/codesign --verify exited 1',
     ],
     [
@@ -349,7 +366,7 @@ describe('a download or bundle that fails', () => {
         const zip = archive({ cdhash: null });
         return { zip, serve: { body: zip } };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: no CDHash in the new bundle',
     ],
     [
@@ -358,7 +375,7 @@ describe('a download or bundle that fails', () => {
         const zip = archive({ cdhash: 'ab'.repeat(19) });
         return { zip, serve: { body: zip } };
       },
-      { state: 'failed', reason: 'network' },
+      { state: 'failed', reason: 'verify' },
       'mac update failed: no CDHash in the new bundle',
     ],
   ])('%s', async (_, setup, failed, line) => {

@@ -284,6 +284,7 @@ describe('comparing versions', () => {
     ['99999999999999999999.0.0', '99999999999999999998.0.0', 1],
     ['1.0.0', '1.0.0-rc.1', 1],
     ['1.0.0-rc.1', '1.0.0-rc.1', 0],
+    ['1.0.0-rc.1', '1.0.0-rc.01', 1],
   ])('%s against %s gives %i', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
     expect(compareVersions(b, a)).toBe(-expected || 0);
@@ -296,7 +297,7 @@ describe('comparing versions', () => {
   });
 
   it('is a total order', () => {
-    const part = fc.stringMatching(/^(0|[1-9]|alpha|beta|rc|a-b|x)$/);
+    const part = fc.stringMatching(/^(0|[1-9]|01|alpha|beta|rc|a-b|x)$/);
     const version = fc
       .tuple(fc.nat(3), fc.nat(3), fc.nat(3), fc.option(fc.array(part, { minLength: 1, maxLength: 3 }), { nil: undefined }))
       .map(([a, b, c, pre]) => `${a}.${b}.${c}` + (pre ? '-' + pre.join('.') : ''));

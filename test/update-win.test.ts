@@ -126,6 +126,17 @@ describe('loading the package', () => {
     ]);
   });
 
+  it('lets only the origin of an address in its texts reach the log', async () => {
+    const { updater, pkg, log } = makeUpdater();
+    await updater.check(false);
+    pkg.logger!.info('Downloading update from https://dl.example:8443/desktop/win/x64/NAVORI-Setup.exe?token=abc');
+    pkg.emit('error', new Error('Cannot download "https://dl.example/desktop/win/x64/latest.yml?x=1", status 404'));
+    expect(log.lines.map((l) => l.text)).toEqual([
+      'updater: Downloading update from https://dl.example:8443',
+      'updater error: Cannot download "https://dl.example", status 404',
+    ]);
+  });
+
   it.each([
     ['a package without an updater', async () => null, 'updater check failed: the auto-update package offers no updater here'],
     ['a package that fails to load', () => Promise.reject(new Error('cannot find module')), 'updater check failed: cannot find module'],

@@ -96,11 +96,13 @@ describe('closing the last window', () => {
   });
 
   it.each([
-    ['closeToTray off', { closeToTray: false }, true],
-    ['no tray icon', { closeToTray: true }, false],
-  ])('asks to quit on Windows with %s', (_name, settings, tray) => {
+    ['closeToTray off', { closeToTray: false }, true, {}],
+    ['no tray icon', { closeToTray: true }, false, {}],
+    // The Dock rule belongs to the system the program runs on, not to the strip layout drawn.
+    ['the macOS strip layout drawn', { closeToTray: false }, false, { NAVORI_DESKTOP_UI_PLATFORM: 'darwin' }],
+  ])('asks to quit on Windows with %s', (_name, settings, tray, env) => {
     platformParts.tray = tray;
-    const { win } = oneShownWindow({ settings });
+    const { win } = oneShownWindow({ settings, env });
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(false);
     expect(platformParts.quitRequests).toEqual([win]);

@@ -11,8 +11,8 @@ import { SimImage } from './sim/windows';
 
 const ORIGIN = 'https://navori.ua';
 
-function shownWindow(path = '/workspace/chats/a1') {
-  const fixture = makeApp({ settings: { locale: 'en' } });
+function shownWindow(path = '/workspace/chats/a1', platform: NodeJS.Platform = 'win32') {
+  const fixture = makeApp({ platform, settings: { locale: 'en' } });
   const win = openWindow(fixture.app, ORIGIN + path)!;
   loadAll(win);
   return { ...fixture, win };
@@ -116,8 +116,9 @@ describe('system titles', () => {
 });
 
 describe('saving the window state', () => {
-  it('keeps only the later of two moves within 800 ms', () => {
-    const { app, clock, settings, win } = shownWindow();
+  // Linux reports no end of a move, only the move itself.
+  it.each(['win32', 'darwin', 'linux'] as const)('keeps only the later of two moves within 800 ms on %s', (platform) => {
+    const { app, clock, settings, win } = shownWindow('/workspace/chats/a1', platform);
     const second = openWindow(app)!;
     loadAll(second);
     const before = settings.writes.length;

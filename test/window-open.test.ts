@@ -45,6 +45,22 @@ describe('first windows of a run', () => {
     expect(live(app)).toHaveLength(3);
   });
 
+  it('counts a cover that ends before the strip page has loaded as gone at once', () => {
+    const { app, clock, log, trace } = start({ settings: { openPaths: ['/workspace/chats/a1', '/workspace/team', '/settings'] } });
+    const [first] = live(app);
+    // Neither page has loaded when the cover's limit ends it: there is no exit to wait for.
+    clock.advance(15000);
+    expect(first!.isCovered()).toBe(false);
+    expect(addresses(live(app))).toEqual([
+      `${ORIGIN}/workspace/chats/a1`,
+      `${ORIGIN}/workspace/team`,
+      `${ORIGIN}/settings`,
+    ]);
+    expect(trace.has('cover') && trace.has('gone')).toBe(true);
+    // The page it was loading names the window; never its path.
+    expect(log.lines.filter((l) => l.startsWith('INFO splash done'))).toEqual(['INFO splash done (timeout) https://navori.ua']);
+  });
+
   it('reopens no chat by name in privacy mode', () => {
     const { app } = start({
       settings: { showChatTitle: false, openPaths: ['/workspace/chats/a1', '/workspace/matters', '/workspace/chats/b2'] },
@@ -143,12 +159,18 @@ describe('openWindow and the registry', () => {
     expect(ensureWindow(app)).toBe(b);
   });
 
-  it('gives a background window back the focus of the window before', () => {
+  it.each([
+    ['a background window gives the focus back once it has shown itself', true, 0],
+    ['a foreground window keeps it', false, 1],
+  ])('%s', (_name, background, inFront) => {
     const { app, clock } = makeApp();
     const first = openWindow(app)!;
     loadAll(first);
-    openWindow(app, `${ORIGIN}/workspace/documents`, true);
+    const second = openWindow(app, `${ORIGIN}/workspace/documents`, background)!;
     clock.runTurns();
-    expect(frameOf(first).focused).toBe(true);
+    loadAll(second);
+    expect(frameOf(second).visible).toBe(true);
+    clock.runTurns();
+    expect([first, second].map((w) => frameOf(w).focused)).toEqual([inFront === 0, inFront === 1]);
   });
 });

@@ -103,20 +103,32 @@ describe('portal view events', () => {
 describe('a window closed with work pending', () => {
   it('acts on nothing when its timers fire', () => {
     const { app, clock, win } = shownWindow({ settings: { showChatTitle: false } });
-    win.showSplashAgain();
-    portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`);
+    // A background window that will hand the front back to this one once it has shown itself.
+    const later = openWindow(app, `${ORIGIN}/workspace/team`, true)!;
+    win.endSplash('portal ready'); // the exit's fallback
+    win.showSplashAgain(); // the cover's limit
+    portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`); // privacy mode: the search closes twice
+    win.title = 'Договір оренди';
+    portalOf(win).setPageTitle('Договір оренди'); // the recent chats, on the next turn
     app.lastDraft.set(win, 'текст');
-    portalOf(win).crash();
-    frameOf(win).userMove(300, 300);
+    portalOf(win).crash(); // the reload
+    frameOf(win).userMove(300, 300); // the shared save timer
     const loads = portalOf(win).loads.length;
     app.quitting = true;
     frameOf(win).close();
+    app.quitting = false;
     expect(win.isDestroyed()).toBe(true);
     const writes = app.settings.get().window;
-    expect(() => clock.advance(20000)).not.toThrow();
+    // Every platform object of the closed window throws when touched.
+    expect(() => {
+      loadAll(later);
+      clock.advance(20000);
+    }).not.toThrow();
     expect(portalOf(win).loads).toHaveLength(loads);
     expect(app.crashedText.size).toBe(0);
     expect(win.toasts).toEqual([]);
+    expect(app.recentChats.list()).toEqual([]);
     expect(app.settings.get().window).toEqual(writes);
+    expect(frameOf(later).focused).toBe(true);
   });
 });

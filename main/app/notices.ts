@@ -1,4 +1,5 @@
 // Notices: in-window toasts, system notifications and the count of unseen answers.
+import { randomUUID } from 'node:crypto';
 import type { AppWindow } from '../window/app-window';
 import type { ToastRecord } from '../window/toasts';
 import type { DesktopApp } from './desktop-app';
@@ -16,7 +17,8 @@ export interface NotifyOptions {
 
 /** Shows a toast in the window; returns its id. */
 export function toast(_app: DesktopApp, win: AppWindow, record: ToastRequest): string {
-  const id = record.id ?? 'toast';
+  // An unnamed toast never replaces another one.
+  const id = record.id ?? randomUUID();
   win.showToast({ ...record, id });
   return id;
 }

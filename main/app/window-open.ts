@@ -66,11 +66,15 @@ export function openWindow(app: DesktopApp, address?: string, background = false
     active(app)?.show();
     return undefined;
   }
+  const before = app.lastFocused;
   const win = createWindow(app, address ?? app.portalUrl(), { initialLook: currentLook(app), hidden: false, first: false });
-  if (background) {
-    app.clock.nextTurn(() => {
-      const last = app.lastFocused;
-      if (last && !last.isDestroyed()) last.show();
+  if (background && before) {
+    // The new window shows itself, and takes the focus, only once its strip has loaded: the window
+    // before it comes back in front on the turn after that.
+    win.window.once('show', () => {
+      app.clock.nextTurn(() => {
+        if (!before.isDestroyed()) before.show();
+      });
     });
   }
   return win;

@@ -64,11 +64,13 @@ export function appPageForChannel(address: string | undefined, top: boolean, cha
   return page !== undefined && pageMayUse(page, channel) ? page : undefined;
 }
 
-/** The window of a legitimate portal sender. */
+/** The window of a legitimate portal sender: the portal's top frame, in that window's portal view. */
 export function portalWindow<W>(gate: SenderGate<W>, message: SentMessage): W | undefined {
   const frame = sendingFrame(message);
   if (!frame || !isPortalTopFrame(frame.url, frame.top, gate.cfg)) return undefined;
-  return gate.windows.windowForContents(message.sender.id)?.win;
+  // The strip and toast views never leave their app page; a portal page there was not put there by us.
+  const found = gate.windows.windowForContents(message.sender.id);
+  return found?.view === 'portal' ? found.win : undefined;
 }
 
 export type LocalSender<W> =

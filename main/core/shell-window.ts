@@ -132,7 +132,7 @@ export interface ShellBaseWindow {
   on(event: 'swipe', listener: (event: ShellEvent, direction: string) => void): unknown;
   on(event: 'query-session-end', listener: (event: ShellEvent) => void): unknown;
   on(event: 'session-end', listener: (event: ShellEvent) => void): unknown;
-  once(event: 'leave-full-screen', listener: () => void): unknown;
+  once(event: 'leave-full-screen' | 'show', listener: () => void): unknown;
 }
 
 export interface ShellScreen {

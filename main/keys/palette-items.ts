@@ -1,4 +1,5 @@
 // The palette's items, built from the application's state each time a palette opens.
+import type { StringKey } from '../core/strings';
 import type { RecentChat } from './recent-chats';
 import { KNOWN_SECTIONS } from './sections';
 import type { SectionTitleKey } from './sections';
@@ -17,7 +18,10 @@ export interface PaletteItem {
   keywords?: string[];
 }
 
-export type PaletteLabelKey =
+// Bound to the string table, so that a label without a text there fails to compile.
+type TableKeys<K extends StringKey> = K;
+
+export type PaletteLabelKey = TableKeys<
   | SectionTitleKey
   | 'restoreUnsent'
   | 'updateRestartNow'
@@ -40,7 +44,8 @@ export type PaletteLabelKey =
   | 'zoomOut'
   | 'resetZoom'
   | 'checkUpdatesShort'
-  | 'reportProblem';
+  | 'reportProblem'
+>;
 
 export interface PaletteInput {
   /** A string key's text in the current language. */

@@ -1,5 +1,6 @@
 // The chats the user opened in this run, newest first, for the palette. Never saved.
 import { APP_NAME } from '../core/build-constants';
+import { isControlCode } from '../core/links';
 
 export interface RecentChat {
   path: string;
@@ -17,10 +18,7 @@ const LEADING_PRODUCT = new RegExp(`^${PRODUCT}\\s*${SEPARATOR}\\s*`, 'i');
 
 function blankControlChars(text: string): string {
   let out = '';
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    out += code < 0x20 || code === 0x7f ? ' ' : char;
-  }
+  for (let i = 0; i < text.length; i++) out += isControlCode(text.charCodeAt(i)) ? ' ' : text.charAt(i);
   return out;
 }
 

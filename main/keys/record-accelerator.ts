@@ -1,5 +1,6 @@
 // Turning a key press into the user's own quick-question accelerator, or into the reason it cannot be one.
-import { isMacUi } from './accelerator';
+import type { PlaceholderValues, StringKey } from '../core/strings';
+import { isFunctionKey, isMacUi } from './accelerator';
 import type { KeyPress } from './match-shortcut';
 
 /** Combinations the operating system or every application already claims. */
@@ -65,15 +66,13 @@ const CODE_KEYS: Readonly<Record<string, string>> = {
   Equal: '=',
 };
 
-const FUNCTION_KEY = /^F(?:[1-9]|1[0-9]|2[0-4])$/;
-
 /** The accelerator key of a physical code, or undefined for a key we do not accept. */
 function keyOfCode(code: string): string | undefined {
   const letter = /^Key([A-Z])$/.exec(code);
   if (letter) return letter[1];
   const digit = /^Digit([0-9])$/.exec(code);
   if (digit) return digit[1];
-  if (FUNCTION_KEY.test(code)) return code;
+  if (isFunctionKey(code)) return code;
   return CODE_KEYS[code];
 }
 
@@ -91,7 +90,7 @@ export function recordAccelerator(press: KeyPress, platform: string): RecordResu
   // The Windows key belongs to the system's own shortcuts.
   if (!mac && press.metaKey) return { error: 'reserved' };
   const onlyShift = modifiers.every((word) => word === 'Shift');
-  if (onlyShift && !FUNCTION_KEY.test(key)) return { error: 'modifier' };
+  if (onlyShift && !isFunctionKey(key)) return { error: 'modifier' };
   // On some layouts Control+Alt is AltGr and types a character instead.
   if (!mac && press.ctrlKey && press.altKey && !press.shiftKey && /^[A-Z0-9]$/.test(key)) return { error: 'altgr' };
   const accelerator = [...modifiers, key].join('+');
@@ -114,13 +113,11 @@ export function readKeyPress(payload: unknown): KeyPress | undefined {
   };
 }
 
-export type RecordStringKey = 'quickAskTaken' | 'quickAskAltGr' | 'quickAskInvalid' | 'quickAskModsMac' | 'quickAskModsWin';
-
 /** The user-facing reason for a refused recording, through the caller's string lookup. */
 export function recordErrorText(
   error: RecordError,
   platform: string,
-  text: (key: RecordStringKey, values?: Record<string, string>) => string,
+  text: (key: StringKey, values?: PlaceholderValues) => string,
 ): string {
   if (error === 'reserved') return text('quickAskTaken');
   if (error === 'altgr') return text('quickAskAltGr');

@@ -5,6 +5,7 @@ import type { Clock } from '../core/clock';
 import type { ShellNet } from '../core/shell';
 import { within } from './deadline';
 import { sameDigest } from './digest';
+import { VerifyError } from './errors';
 
 export interface DownloadRequest {
   net: ShellNet;
@@ -45,7 +46,7 @@ function closed(out: WriteStream): Promise<void> {
   });
 }
 
-/** True only when exactly `size` bytes arrived and their SHA-256 is `sha256`; throws on transport failures. */
+/** True only when exactly `size` bytes arrived and their SHA-256 is `sha256`; throws on transport failures and on excess bytes. */
 export async function downloadVerified(req: DownloadRequest): Promise<boolean> {
   const stalled = 'download stalled: no data for ' + Math.round(req.stallMs / 1000) + ' s';
   const abort = new AbortController();
@@ -73,7 +74,7 @@ export async function downloadVerified(req: DownloadRequest): Promise<boolean> {
       const { done, value } = await within(req.clock, req.stallMs, Promise.race([reader.read(), failed]), stalled);
       if (done) break;
       count += value.length;
-      if (count > req.size) throw new Error('download larger than the manifest says');
+      if (count > req.size) throw new VerifyError('download larger than the manifest says');
       hash.update(value);
       if (!out.write(value)) await drained(out);
     }

@@ -1,4 +1,4 @@
-// The two failure kinds the updaters tell apart; every other failure is a plain Error.
+// The failure kinds the updaters tell apart from plain failures (network, files, programs).
 
 /** The manifest or a version text does not have the required form. */
 export class ManifestError extends Error {
@@ -8,6 +8,11 @@ export class ManifestError extends Error {
 /** The manifest's signature is missing or does not verify against the built-in key. */
 export class SignatureError extends Error {
   override readonly name = 'SignatureError';
+}
+
+/** The downloaded release is not what the signed manifest promised, or not a validly signed bundle. */
+export class VerifyError extends Error {
+  override readonly name = 'VerifyError';
 }
 
 export function errorMessage(error: unknown): string {

@@ -16,7 +16,8 @@ export function runningBundle(executablePath: string, bundleName: string): { bun
   return { bundle };
 }
 
-function writable(path: string): boolean {
+/** Whether this user may write to `path` (a missing path is not writable). */
+function writableByUser(path: string): boolean {
   try {
     accessSync(path, constants.W_OK);
     return true;
@@ -25,7 +26,11 @@ function writable(path: string): boolean {
   }
 }
 
-export function bundleLocation(executablePath: string, bundleName: string): { bundle: string } | { reason: LocationReason } {
+export function bundleLocation(
+  executablePath: string,
+  bundleName: string,
+  writable: (path: string) => boolean = writableByUser,
+): { bundle: string } | { reason: LocationReason } {
   const found = runningBundle(executablePath, bundleName);
   if ('reason' in found) return found;
   if (!writable(dirname(found.bundle)) || !writable(found.bundle)) return { reason: 'admin' };

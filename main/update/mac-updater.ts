@@ -9,7 +9,7 @@ import type { Log } from '../core/log';
 import type { Settings } from '../core/settings-types';
 import type { ShellNet } from '../core/shell';
 import { downloadVerified } from './download';
-import { errorMessage, SignatureError } from './errors';
+import { errorMessage, SignatureError, VerifyError } from './errors';
 import { fetchSignedManifest } from './fetch-manifest';
 import { bundleLocation } from './mac-location';
 import { pickFile } from './manifest';
@@ -49,6 +49,8 @@ export interface MacUpdaterOptions {
   programs?: ProgramRunner;
   starter?: DetachedStarter;
   executablePath?: string;
+  /** Whether this user may write to a path; the system's access check unless given. */
+  writable?: (path: string) => boolean;
   pid?: number;
   arch?: 'arm64' | 'x64';
   bundleId?: string;
@@ -65,9 +67,9 @@ export interface PreparedUpdate {
   dir: string;
 }
 
-/** arm64 on Apple silicon, whose processor names itself "Apple …", even for an x64 copy. */
+/** arm64 on Apple silicon, even for an x64 copy, which sees the processor as "Apple …" or "VirtualApple …". */
 export function macProcessor(): 'arm64' | 'x64' {
-  return process.arch === 'arm64' || (cpus()[0]?.model ?? '').startsWith('Apple') ? 'arm64' : 'x64';
+  return process.arch === 'arm64' || (cpus()[0]?.model ?? '').includes('Apple') ? 'arm64' : 'x64';
 }
 
 export class MacUpdater {
@@ -132,7 +134,9 @@ export class MacUpdater {
       await this.runCheck(work);
     } catch (error) {
       this.o.log.warn('mac update failed: ' + errorMessage(error));
-      this.emit({ state: 'failed', reason: error instanceof SignatureError ? 'verify' : 'network' });
+      // What the network brought but failed a check is a broken download, not a network problem.
+      const broken = error instanceof SignatureError || error instanceof VerifyError;
+      this.emit({ state: 'failed', reason: broken ? 'verify' : 'network' });
     } finally {
       if (work.dir !== undefined && work.dir !== this.prepared?.dir) await this.remove(work.dir);
       this.busy = false;
@@ -177,7 +181,7 @@ export class MacUpdater {
     }
     if (!this.manualRun && hooks.skippedVersion() === version) return;
 
-    const where = bundleLocation(this.executablePath, BUNDLE_NAME);
+    const where = bundleLocation(this.executablePath, BUNDLE_NAME, this.o.writable);
     if ('reason' in where) {
       this.emit({ state: 'location', version, reason: where.reason });
       return;
@@ -211,7 +215,7 @@ export class MacUpdater {
     await rm(archive, { force: true });
     const bundles = (await readdir(unpacked)).filter((name) => name.endsWith('.app'));
     if (bundles.length !== 1 || bundles[0] !== BUNDLE_NAME) {
-      throw new Error('unexpected bundle in zip: ' + bundles.join(','));
+      throw new VerifyError('unexpected bundle in zip: ' + bundles.join(','));
     }
     const next = join(unpacked, BUNDLE_NAME);
 
@@ -224,13 +228,14 @@ export class MacUpdater {
       return;
     }
 
-    await this.mustRun(CODESIGN, ['--verify', '--deep', '--strict', next]);
+    const signature = await this.programs.run(CODESIGN, ['--verify', '--deep', '--strict', next]);
+    if (signature.code !== 0) throw new VerifyError(CODESIGN + ' --verify exited ' + signature.code);
     const details = await this.programs.run(CODESIGN, ['-dv', '--verbose=4', next]);
     const cdhash = details.stderr
       .split('\n')
       .map((line) => CDHASH_LINE.exec(line)?.[1])
       .find((hash) => hash !== undefined);
-    if (cdhash === undefined) throw new Error('no CDHash in the new bundle');
+    if (cdhash === undefined) throw new VerifyError('no CDHash in the new bundle');
 
     if (!existsSync(this.o.helperPath)) throw new Error('mac-swap helper missing');
 

@@ -28,7 +28,8 @@ const NUMERIC = /^\d+$/;
 function compareIdentifiers(a: string, b: string): -1 | 0 | 1 {
   const an = NUMERIC.test(a);
   const bn = NUMERIC.test(b);
-  if (an && bn) return sign(BigInt(a) - BigInt(b));
+  // Leading zeros make texts that are equal in number; the text then decides, so only identical parts tie.
+  if (an && bn) return sign(BigInt(a) - BigInt(b)) || (a < b ? -1 : a > b ? 1 : 0);
   if (an) return -1;
   if (bn) return 1;
   return a < b ? -1 : a > b ? 1 : 0;

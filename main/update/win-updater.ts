@@ -2,6 +2,7 @@
 // it counts as ready only once it matches the signed manifest.
 import { UPDATE_PUBLIC_KEY } from '../core/build-constants';
 import type { Clock } from '../core/clock';
+import { originForLog } from '../core/links';
 import type { Log } from '../core/log';
 import type { ShellNet } from '../core/shell';
 import type { AutoUpdater, AutoUpdaterDownloaded, AutoUpdaterLoader, AutoUpdaterLogger } from './auto-updater';
@@ -31,8 +32,15 @@ export interface WinUpdaterOptions {
   arch?: string;
 }
 
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>`]+/gi;
+
 function text(message: unknown): string {
   return message instanceof Error ? message.message : String(message);
+}
+
+/** The package's own texts name feed and download addresses; only their origins may reach the log. */
+export function originsOnly(message: string): string {
+  return message.replace(ADDRESS, (address) => originForLog(address));
 }
 
 export class WinUpdater {
@@ -65,7 +73,7 @@ export class WinUpdater {
       // Failures during the check arrive through the package's error event as well; the promise is not reported twice.
       updater.checkForUpdates().catch(() => undefined);
     } catch (error) {
-      this.o.log.warn('updater check failed: ' + errorMessage(error));
+      this.o.log.warn('updater check failed: ' + originsOnly(errorMessage(error)));
       this.report({ state: 'failed', reason: 'network' });
       this.manual = false;
     }
@@ -84,7 +92,7 @@ export class WinUpdater {
       updater.quitAndInstall(true, true);
     } catch (error) {
       failed = true;
-      this.o.log.warn('updater install failed: ' + errorMessage(error));
+      this.o.log.warn('updater install failed: ' + originsOnly(errorMessage(error)));
     } finally {
       updater.off('error', onError);
     }
@@ -140,9 +148,9 @@ export class WinUpdater {
     updater.allowPrerelease = false;
     updater.allowDowngrade = false;
     const logger: AutoUpdaterLogger = {
-      info: (m) => log.info('updater: ' + text(m)),
-      warn: (m) => log.warn('updater: ' + text(m)),
-      error: (m) => log.error('updater: ' + text(m)),
+      info: (m) => log.info('updater: ' + originsOnly(text(m))),
+      warn: (m) => log.warn('updater: ' + originsOnly(text(m))),
+      error: (m) => log.error('updater: ' + originsOnly(text(m))),
       debug: () => undefined,
     };
     updater.logger = logger;
@@ -155,7 +163,7 @@ export class WinUpdater {
     });
     updater.on('error', (error) => {
       const message = text(error);
-      log.warn('updater error: ' + message);
+      log.warn('updater error: ' + originsOnly(message));
       this.report({ state: 'failed', reason: INTEGRITY_WORDS.test(message) ? 'verify' : 'network' });
       this.manual = false;
     });

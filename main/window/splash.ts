@@ -96,7 +96,8 @@ export function endSplash(win: AppWindow, reason: SplashEndReason): void {
   win.options.clock.clearTimeout(win.splashTimer);
   win.splashTimer = undefined;
   if (win.report && win.report !== win.shown) showReport(win, win.report);
-  win.options.log.info(`splash done (${reason}) ${originForLog(win.portalUrl())}`);
+  // Before its first page commits the view has no address yet; the one it is loading names it then.
+  win.options.log.info(`splash done (${reason}) ${originForLog(win.portalUrl() || win.options.url)}`);
   win.options.onSplashEnd?.(win);
   win.pushChrome();
   if (!leaving) {
@@ -114,7 +115,7 @@ export function overlayDoneSplash(win: AppWindow): boolean {
   return true;
 }
 
-/** Ends the cover at the portal's next painted frame. */
+/** Ends the cover; it does not wait for the portal's next painted frame yet. */
 export function endSplashAfterPaint(win: AppWindow, reason: SplashEndReason): void {
   endSplash(win, reason);
 }

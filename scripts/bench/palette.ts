@@ -1,40 +1,10 @@
 // Palette ranking per keystroke: the full signed-in item set with 8 recent chats, queries of 1 to 12
 // characters, typed and typed on the wrong keyboard layout. Goal: under 0.2 ms per keystroke.
+import { s } from '../../main/core/strings';
 import { switchLayout } from '../../main/keys/match-score';
 import { buildPaletteItems } from '../../main/keys/palette-items';
-import type { PaletteLabelKey } from '../../main/keys/palette-items';
 import { rankPaletteItems } from '../../main/keys/rank-palette';
 import { KNOWN_SECTIONS } from '../../main/keys/sections';
-
-const LABELS: Record<PaletteLabelKey, string> = {
-  goChats: 'Chats',
-  goDocuments: 'Documents',
-  goPractice: 'Case law',
-  goMatters: 'Matters',
-  goTeam: 'Team',
-  restoreUnsent: 'Restore unsent text',
-  updateRestartNow: 'Restart to update',
-  newChat: 'New chat',
-  searchPortal: 'Search chats and documents',
-  quickAsk: 'Quick question',
-  newWindow: 'New window',
-  findInPage: 'Find on page',
-  printPage: 'Print',
-  goAccount: 'Account',
-  goSecurity: 'Security',
-  showChatTitleCmd: 'Show chat names',
-  hideChatTitleCmd: 'Hide chat names',
-  appSettings: 'Settings',
-  keyboardShortcuts: 'Keyboard shortcuts',
-  openLastDownload: 'Open last download',
-  openDownloads: 'Open downloads folder',
-  reload: 'Reload',
-  zoomIn: 'Zoom in',
-  zoomOut: 'Zoom out',
-  resetZoom: 'Actual size',
-  checkUpdatesShort: 'Check for updates',
-  reportProblem: 'Report a problem',
-};
 
 const CHAT_TITLES = [
   'Позовна заява про стягнення заборгованості за договором поставки',
@@ -48,7 +18,7 @@ const CHAT_TITLES = [
 ];
 
 const items = buildPaletteItems({
-  label: (key) => LABELS[key],
+  label: (key) => s('en', key),
   shortcut: (id) => (id === 'newChat' ? 'Ctrl+N' : id === 'find' ? 'Ctrl+F' : undefined),
   sections: KNOWN_SECTIONS.map((section) => section.path),
   canSearchPortal: true,

@@ -57,7 +57,7 @@ try {
   const theirs = mbps(best(reference));
   console.log(`update: download-and-verify of 200 MB from 127.0.0.1: ${ours.toFixed(0)} MB/s (best of ${ROUNDS})`);
   console.log(`update: sha256sum of the same file: ${theirs.toFixed(0)} MB/s (best of ${ROUNDS})`);
-  console.log(`update: ratio ${(ours / theirs).toFixed(2)} (goal >= 0.8)`);
+  console.log(`update: ratio ${(ours / theirs).toFixed(2)}`);
 } finally {
   server.close();
   rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,10 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { shortcutTable } from '../../main/keys/shortcut-table';
 import { bundleForPage, launchChromium, servePages } from './chromium';
 import type { PageServer } from './chromium';
+import { pressFor } from './key-presses';
+import type { Layout } from './key-presses';
 
 // The page records, for every key-down it sees, what both UI platforms make of it.
 const LISTENER = `
@@ -84,6 +87,20 @@ describe('shortcut matching in Chromium', () => {
     ['Control+Cmd+K on macOS', uk('л', 'KeyK', { ctrlKey: true, metaKey: true }), null, null],
   ])('%s', async (_name, init, win32, darwin) => {
     expect(await dispatch(init)).toEqual({ win32, darwin });
+  });
+
+  it.each<['win32' | 'darwin', Layout]>([
+    ['win32', 'ukrainian'],
+    ['win32', 'latin'],
+    ['darwin', 'ukrainian'],
+    ['darwin', 'latin'],
+  ])('every row of the %s table typed on the %s layout names its own id, unless the page leaves it', async (platform, layout) => {
+    const rows = shortcutTable(platform).filter((row) => row.accelerator !== null);
+    const seen: Array<string | null> = [];
+    for (const row of rows) seen.push((await dispatch(pressFor(row.accelerator ?? '', layout)))?.[platform] ?? null);
+    // Global keys belong to the operating system; on macOS the menu owns every key that is not the page's.
+    const expected = rows.map((row) => (row.kind === 'global' || (platform === 'darwin' && row.kind !== 'page') ? null : row.id));
+    expect(seen).toEqual(expected);
   });
 
   it('matches real key presses from the browser input pipeline', async () => {

@@ -53,6 +53,8 @@ export interface AppFixtureOptions extends Partial<Omit<SimOptions, 'clock'>> {
   settings?: Partial<Settings>;
   env?: Record<string, string>;
   argv?: string[];
+  /** The built application's folder; tests that serve real files point it at a temporary folder. */
+  dist?: string;
 }
 
 export function processFacts(platform: NodeJS.Platform, argv: string[] = [], env: Record<string, string> = {}): ProcessFacts {
@@ -83,7 +85,7 @@ export function makeApp(options: AppFixtureOptions = {}) {
     cfg,
     settings,
     log,
-    paths: { dist: '/opt/navori/dist', resources: '/opt/navori/resources' },
+    paths: { dist: options.dist ?? '/opt/navori/dist', resources: '/opt/navori/resources' },
     trace,
     proc,
   });

@@ -69,6 +69,8 @@ export interface SimOptions {
   /** Folders returned by getPath. */
   paths?: Partial<Record<UserDataFolder, string>>;
   wasOpenedAtLogin?: boolean;
+  /** The operating system the windows behave like; Windows unless given. */
+  platform?: NodeJS.Platform;
 }
 
 class SimApp extends Emitter implements ShellApp {
@@ -314,11 +316,15 @@ export class SimShell implements Shell {
   constructor(options: SimOptions) {
     this.clock = options.clock;
     this.app = new SimApp(this, options);
-    this.windows = createSimWindowModules(options.clock, {
-      onAllWindowsClosed: () => {
-        if (!this.app.closingForQuit) this.app.emit('window-all-closed');
+    this.windows = createSimWindowModules(
+      options.clock,
+      {
+        onAllWindowsClosed: () => {
+          if (!this.app.closingForQuit) this.app.emit('window-all-closed');
+        },
       },
-    });
+      options.platform,
+    );
     this.BaseWindow = this.windows.BaseWindow;
     this.WebContentsView = this.windows.WebContentsView;
     this.screen = this.windows.screen;

@@ -1,6 +1,7 @@
 // The simulated window side of the platform: top-level windows, web views and displays. It follows the
 // platform where our code depends on it: a cancellable 'close' then 'closed', contents that outlive their
-// window until closed, calls on destroyed objects that throw, navigation events in the platform's order.
+// window until closed, calls on destroyed objects that throw, navigation events in the platform's order,
+// and 'moved' / 'resized' only on the systems that report them.
 import type {
   BaseWindowConstructorOptions,
   ContextMenuParams,
@@ -465,7 +466,11 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     const before = this.bounds;
     this.bounds = { ...before, ...bounds };
     if (!this.maximized && !this.fullScreen) this.normalBounds = { ...this.bounds };
-    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.emit('move');
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) {
+      this.emit('move');
+      // On macOS 'moved' is an alias of 'move'.
+      if (this.world.platform === 'darwin') this.emit('moved');
+    }
     if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.emit('resize');
   }
   getNormalBounds(): Rectangle {
@@ -615,14 +620,15 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     this.emit('unmaximize');
     this.emit('resize');
   }
-  /** The user drags the window to a new place; the platform reports the end of the move too. */
+  /** The user drags the window to a new place; macOS and Windows report the end of the move too. */
   userMove(x: number, y: number): void {
     this.setBounds({ x, y });
-    this.emit('moved');
+    if (this.world.platform === 'win32') this.emit('moved');
   }
   userResize(width: number, height: number): void {
     this.setBounds({ width, height });
-    this.emit('resized');
+    // Only macOS and Windows report the end of a resize.
+    if (this.world.platform === 'darwin' || this.world.platform === 'win32') this.emit('resized');
   }
   swipe(direction: 'left' | 'right' | 'up' | 'down'): void {
     this.emit('swipe', new SimWindowEvent(), direction);
@@ -646,6 +652,7 @@ class SimWindowWorld {
   constructor(
     readonly clock: SimClock,
     readonly hooks: SimWindowHooks,
+    readonly platform: NodeJS.Platform,
   ) {}
   nextId(): number {
     this.seq += 1;
@@ -663,8 +670,13 @@ export interface SimWindowModules extends ShellWindowModules {
   readonly allViews: () => SimWebContentsView[];
 }
 
-export function createSimWindowModules(clock: SimClock, hooks: SimWindowHooks = {}): SimWindowModules {
-  const world = new SimWindowWorld(clock, hooks);
+/** `platform` is the operating system the windows behave like. */
+export function createSimWindowModules(
+  clock: SimClock,
+  hooks: SimWindowHooks = {},
+  platform: NodeJS.Platform = 'win32',
+): SimWindowModules {
+  const world = new SimWindowWorld(clock, hooks, platform);
   class BaseWindow extends SimBaseWindow {
     constructor(options?: BaseWindowConstructorOptions) {
       super(world, options);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { PlaceholderValues } from '../main/core/strings';
-import { isAcceleratorText } from '../main/keys/accelerator';
+import { isValidAccelerator } from '../main/keys/accelerator';
 import type { KeyPress } from '../main/keys/match-shortcut';
 import {
   currentQuickAskAccelerator,
@@ -59,7 +59,7 @@ describe('recording an accelerator', () => {
     for (const platform of ['darwin', 'win32']) {
       for (const code of codes) {
         const result = recordAccelerator(press(code, 'x', { ctrlKey: true, shiftKey: true }), platform);
-        if (result !== null && 'accelerator' in result) expect(isAcceleratorText(result.accelerator), code).toBe(true);
+        if (result !== null && 'accelerator' in result) expect(isValidAccelerator(result.accelerator), code).toBe(true);
       }
     }
   });

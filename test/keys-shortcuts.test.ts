@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { acceleratorCaps, isAcceleratorText, shortcutText } from '../main/keys/accelerator';
+import { acceleratorCaps, isValidAccelerator, shortcutText } from '../main/keys/accelerator';
 import { matchShortcut } from '../main/keys/match-shortcut';
 import type { KeyPress } from '../main/keys/match-shortcut';
 import {
@@ -108,12 +108,12 @@ describe('stored accelerator rule', () => {
     ['Control+KK', false],
     [' Control+K', false],
   ])('%j → %s', (text, ok) => {
-    expect(isAcceleratorText(text)).toBe(ok);
+    expect(isValidAccelerator(text)).toBe(ok);
   });
 
   it('refuses what is not a text', () => {
-    expect(isAcceleratorText(null)).toBe(false);
-    expect(isAcceleratorText(42)).toBe(false);
+    expect(isValidAccelerator(null)).toBe(false);
+    expect(isValidAccelerator(42)).toBe(false);
   });
 });
 

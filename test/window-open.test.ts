@@ -142,6 +142,7 @@ describe('openWindow and the registry', () => {
     expect(live(app)).toHaveLength(MAX_WINDOWS);
     expect(active(app)).toBe(first);
     expect(frameOf(first).focused).toBe(true);
+    expect(first.toasts).toEqual([]);
   });
 
   it('reuses the smallest free number and keeps the active window', () => {

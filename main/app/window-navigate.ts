@@ -6,7 +6,8 @@ import type { DesktopApp } from './desktop-app';
 import { leaveRisks } from './risks';
 import { active, ensureWindow } from './window-registry';
 
-const NEW_CHAT_PATH = '/workspace';
+/** The portal's new-chat page. */
+export const NEW_CHAT_PATH = '/workspace';
 const SNAPSHOT_QUALITY = 82;
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 

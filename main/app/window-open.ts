@@ -17,14 +17,13 @@ import { wirePortal } from './window-portal';
 import { active, currentLook, live, nextOrdinal, whenCoverGone, withActive } from './window-registry';
 import { onWindowFocus } from './window-focus';
 import { saveWindowStateSoon } from './window-state';
-import { sectionTitle } from './window-titles';
+import { NEW_CHAT_PATH } from './window-navigate';
+import { CHAT_PREFIX, sectionTitle } from './window-titles';
 
 /** The most windows `openWindow` keeps open at once. */
 export const MAX_WINDOWS = 8;
 /** The saved paths of the first windows: the first window and at most three more. */
 const MAX_FIRST_WINDOWS = 4;
-const CHAT_PREFIX = '/workspace/chats/';
-const NEW_CHAT_PATH = '/workspace';
 
 export interface CreateWindowOptions {
   initialLook: WindowLook | undefined;

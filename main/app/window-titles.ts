@@ -5,7 +5,8 @@ import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { live } from './window-registry';
 
-const CHAT_PREFIX = '/workspace/chats/';
+/** Every chat page's path begins so. */
+export const CHAT_PREFIX = '/workspace/chats/';
 
 /** Tried in order; the first that matches names the section. */
 const SECTION_RULES: ReadonlyArray<readonly [(path: string) => boolean, StringKey]> = [

@@ -2,7 +2,7 @@
 // Every record held, returned or written comes out of sanitizeSettings, so readers never re-check a value.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { isAcceleratorText } from '../keys/accelerator';
+import { isValidAccelerator } from '../keys/accelerator';
 import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
 
 export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
@@ -69,7 +69,7 @@ export function sanitizeSettings(raw: unknown, platform: string): Settings {
     window: windowState(at('window')),
     menuBarIcon: flag('menuBarIcon', d.menuBarIcon),
     badge: flag('badge', d.badge),
-    quickAskAccelerator: isAcceleratorText(accelerator) ? accelerator : null,
+    quickAskAccelerator: isValidAccelerator(accelerator) ? accelerator : null,
     zoomLevel: zoomLevel(at('zoomLevel')),
     welcomeShown: flag('welcomeShown', d.welcomeShown),
     lastRunVersion: versionText(at('lastRunVersion')),

@@ -10,7 +10,7 @@ export function isFunctionKey(key: string): boolean {
 }
 
 /** The rule a stored quick-question shortcut must pass; anything else reads as "no own shortcut". */
-export function isAcceleratorText(value: unknown): value is string {
+export function isValidAccelerator(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 64) return false;
   return STORED_WITH_MODIFIERS.test(value) || isFunctionKey(value);
 }

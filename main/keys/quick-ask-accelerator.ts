@@ -1,10 +1,10 @@
 // Which quick-question accelerator is in use and which one the interface shows.
-import { isAcceleratorText } from './accelerator';
+import { isValidAccelerator } from './accelerator';
 import { defaultQuickAskAccelerator } from './shortcut-table';
 
 /** The user's own shortcut when it passes the stored rule, else the operating system's default. */
 export function currentQuickAskAccelerator(stored: unknown, osPlatform: string): string {
-  return isAcceleratorText(stored) ? stored : defaultQuickAskAccelerator(osPlatform);
+  return isValidAccelerator(stored) ? stored : defaultQuickAskAccelerator(osPlatform);
 }
 
 export interface QuickAskKeysState {
@@ -18,7 +18,7 @@ export interface QuickAskKeysState {
 
 // A development run that simulates the other platform shows that platform's default, so its screens read right.
 function simulatedDefault(state: QuickAskKeysState): string | null {
-  if (state.uiPlatform === state.osPlatform || isAcceleratorText(state.stored)) return null;
+  if (state.uiPlatform === state.osPlatform || isValidAccelerator(state.stored)) return null;
   return defaultQuickAskAccelerator(state.uiPlatform);
 }
 

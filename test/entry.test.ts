@@ -41,6 +41,7 @@ function boot(options: BootOptions = {}) {
     clock,
     lockHeld: options.lockHeld ?? false,
     wasOpenedAtLogin: options.wasOpenedAtLogin ?? false,
+    platform: options.platform ?? 'win32',
     paths: { userData },
   });
   const proc = processFacts(options.platform ?? 'win32', options.argv ?? [], options.env ?? {});

@@ -113,6 +113,17 @@ describe('system titles', () => {
     syncOsTitles(app);
     expect(frameOf(second).title).toBe('NAVORI 2');
   });
+
+  it('follow opening and closing windows through the menu rebuild', () => {
+    const { app, clock, win } = shownWindow('/workspace/chats/a1');
+    const second = openWindow(app, `${ORIGIN}/workspace/documents/`)!;
+    loadAll(second);
+    clock.advance(150);
+    expect(frameOf(win).title).toBe('NAVORI 1 · Chat');
+    frameOf(second).close();
+    clock.advance(150);
+    expect(frameOf(win).title).toBe('NAVORI');
+  });
 });
 
 describe('saving the window state', () => {

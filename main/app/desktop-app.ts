@@ -69,6 +69,9 @@ export class DesktopApp {
   launchSettled = false;
   updatedToastDue: string | undefined = undefined;
 
+  // menus
+  menuTimer: TimerId | undefined = undefined;
+
   // quitting
   quitting = false;
   sessionEnding = false;

@@ -12,8 +12,6 @@ export function buildMenus(app: DesktopApp): void {
   syncOsTitles(app);
 }
 
-export function refreshMenus(_app: DesktopApp): void {}
-
 /** Rebuilds the menus 150 ms after the last call. */
 export function buildMenusSoon(app: DesktopApp): void {
   app.clock.clearTimeout(app.menuTimer);

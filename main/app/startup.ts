@@ -1,6 +1,7 @@
 // Start-up of the controller: the first window as early as possible, the rest in named phases after.
 import { ABOUT_NOTICE, APP_NAME } from '../core/build-constants';
 import { originForLog } from '../core/links';
+import { errorMessage } from '../core/values';
 import type { Look } from '../core/settings-types';
 import type { DesktopApp } from './desktop-app';
 import { installDockMenu } from './dock-menu';
@@ -23,14 +24,10 @@ export const REST_DELAY_MS = 1500;
 /** The quick-question window is built this long after the first cover starts to leave. */
 export const PREWARM_DELAY_MS = 4000;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Runs one named step; a failure is logged and never stops the steps after it. */
 export function phase(app: DesktopApp, name: string, step: () => unknown): void {
   app.log.info(`start: ${name}`);
-  const failed = (error: unknown) => app.log.error(`start: ${name} failed: ${errorText(error)}`);
+  const failed = (error: unknown) => app.log.error(`start: ${name} failed: ${errorMessage(error)}`);
   try {
     const result = step();
     if (result instanceof Promise) result.catch(failed);

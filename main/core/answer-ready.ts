@@ -1,6 +1,7 @@
 // The portal's word that an answer has finished, reduced to what the notification may use.
 import type { AppConfig } from './config';
 import { cleanPortalPath } from './links';
+import { isRecord } from './values';
 
 export interface AnswerReady {
   /** The chat to open from the notification; null when the portal named none we accept. */
@@ -8,8 +9,8 @@ export interface AnswerReady {
 }
 
 export function cleanAnswerReady(payload: unknown, cfg: AppConfig): AnswerReady | undefined {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
-  const raw: unknown = Object.hasOwn(payload, 'chatPath') ? (payload as { chatPath: unknown }).chatPath : undefined;
+  if (!isRecord(payload)) return undefined;
+  const raw = Object.hasOwn(payload, 'chatPath') ? payload.chatPath : undefined;
   const path = typeof raw === 'string' ? cleanPortalPath(raw, cfg) : undefined;
   return { chatPath: path !== undefined && path.startsWith('/workspace') ? path : null };
 }

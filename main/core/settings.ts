@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname } from 'node:path';
 import { isValidAccelerator } from '../keys/accelerator';
 import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
+import { isFiniteNumber, isRecord } from './values';
 
 export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
 
@@ -83,14 +84,6 @@ export function sanitizeSettings(raw: unknown, platform: string): Settings {
     lastTheme: look(at('lastTheme')),
     openPaths: openPaths(at('openPaths')),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** Rounding leaves -0 for small negatives; it means the same and should compare equal to 0. */

@@ -15,6 +15,3 @@ export class VerifyError extends Error {
   override readonly name = 'VerifyError';
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

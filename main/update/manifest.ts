@@ -1,4 +1,5 @@
 // The release manifest: its validated form, the validator and the choice of a file for this system.
+import { isRecord } from '../core/values';
 import { ManifestError } from './errors';
 import { isVersionText } from './version';
 
@@ -41,10 +42,6 @@ const ARCHES: readonly string[] = ['x64', 'arm64', 'universal'];
 const KINDS: readonly string[] = ['nsis', 'dmg', 'zip'];
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,159}$/;
 const SHA256 = /^[0-9a-f]{64}$/;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function oneOf<T extends string>(value: unknown, allowed: readonly string[]): value is T {
   return typeof value === 'string' && allowed.includes(value);
@@ -96,7 +93,7 @@ function checkUrl(value: unknown, base: string, name: string): { url: string } |
 }
 
 function checkFile(entry: unknown, base: string): ReleaseFile | string {
-  if (!isObject(entry)) return 'not an object';
+  if (!isRecord(entry)) return 'not an object';
   const { os, arch, kind, name, sha256, size } = entry;
   if (!oneOf<ReleaseOs>(os, OSES)) return 'bad os';
   if (!oneOf<ReleaseArch>(arch, ARCHES)) return 'bad arch';
@@ -111,7 +108,7 @@ function checkFile(entry: unknown, base: string): ReleaseFile | string {
 
 /** Checks parsed manifest JSON against the feed base (no trailing slash); throws a ManifestError. */
 export function validateManifest(value: unknown, base: string): ReleaseManifest {
-  if (!isObject(value)) throw new ManifestError('manifest: not an object');
+  if (!isRecord(value)) throw new ManifestError('manifest: not an object');
   if (value.schema !== 1) throw new ManifestError('manifest: unknown schema');
   if (!isVersionText(value.version)) throw new ManifestError('manifest: bad version');
   const { releaseDate, files } = value;
@@ -126,7 +123,7 @@ export function validateManifest(value: unknown, base: string): ReleaseManifest 
     if (typeof file === 'string') throw new ManifestError('manifest: file ' + i + ' ' + file);
     return file;
   });
-  const notes = isObject(value.notes) ? value.notes : {};
+  const notes = isRecord(value.notes) ? value.notes : {};
   return {
     schema: 1,
     version: value.version,

@@ -5,10 +5,10 @@ import type { Clock } from '../core/clock';
 import { originForLog } from '../core/links';
 import type { Log } from '../core/log';
 import type { ShellNet } from '../core/shell';
+import { errorMessage } from '../core/values';
 import type { AutoUpdater, AutoUpdaterDownloaded, AutoUpdaterLoader, AutoUpdaterLogger } from './auto-updater';
 import { delay } from './deadline';
 import { fileDigest, sameDigest } from './digest';
-import { errorMessage } from './errors';
 import { feedBase, fetchSignedManifest } from './fetch-manifest';
 import { pickFile } from './manifest';
 import { MANIFEST_RETRY_MS, type UpdateStatus, type UpdateStatusHook } from './status';
@@ -33,10 +33,6 @@ export interface WinUpdaterOptions {
 }
 
 const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>`]+/gi;
-
-function text(message: unknown): string {
-  return message instanceof Error ? message.message : String(message);
-}
 
 /** The package's own texts name feed and download addresses; only their origins may reach the log. */
 export function originsOnly(message: string): string {
@@ -148,9 +144,9 @@ export class WinUpdater {
     updater.allowPrerelease = false;
     updater.allowDowngrade = false;
     const logger: AutoUpdaterLogger = {
-      info: (m) => log.info('updater: ' + originsOnly(text(m))),
-      warn: (m) => log.warn('updater: ' + originsOnly(text(m))),
-      error: (m) => log.error('updater: ' + originsOnly(text(m))),
+      info: (m) => log.info('updater: ' + originsOnly(errorMessage(m))),
+      warn: (m) => log.warn('updater: ' + originsOnly(errorMessage(m))),
+      error: (m) => log.error('updater: ' + originsOnly(errorMessage(m))),
       debug: () => undefined,
     };
     updater.logger = logger;
@@ -162,7 +158,7 @@ export class WinUpdater {
       this.manual = false;
     });
     updater.on('error', (error) => {
-      const message = text(error);
+      const message = errorMessage(error);
       log.warn('updater error: ' + originsOnly(message));
       this.report({ state: 'failed', reason: INTEGRITY_WORDS.test(message) ? 'verify' : 'network' });
       this.manual = false;

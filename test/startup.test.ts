@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activate } from '../main/app/front';
+import { beforeQuit } from '../main/app/quit';
 import { portalThemeIsDark, start } from '../main/app/startup';
 import { live } from '../main/app/window-registry';
 import { makeApp } from './sim/app-fixture';
@@ -171,6 +172,19 @@ describe('the launch line', () => {
     activate(app);
     expect(frameOf(win).isVisible()).toBe(true);
     expect(settings.get().openPaths).toEqual(['/workspace/documents', '/settings']);
+  });
+});
+
+describe('the end of a run', () => {
+  it('closing the only window outside macOS, with no tray, quits and closes it', () => {
+    const { app, shell } = makeApp({ platform: 'win32', settings: { closeToTray: false } });
+    shell.app.on('before-quit', (event: never) => beforeQuit(app, event));
+    start(app, undefined, false);
+    const [win] = live(app);
+    if (!win) throw new Error('no window');
+    frameOf(win).close();
+    expect(shell.app.hasQuit).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { createWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { makeApp } from './sim/app-fixture';
 import { frameOf, loadAll, portalOf, stripOf } from './sim/window-drivers';
+import { viewPreferences } from '../main/window/view-preferences';
 import type { SimWebContentsView } from './sim/windows';
 
 function oneWindow(platform: NodeJS.Platform = 'win32', env: Record<string, string> = {}) {
@@ -34,13 +35,14 @@ describe('AppWindow construction', () => {
     const { win } = oneWindow();
     const strip = (win.chrome as SimWebContentsView).options?.webPreferences;
     const portal = (win.portal as SimWebContentsView).options?.webPreferences;
-    for (const prefs of [strip, portal, win.localPrefs]) {
+    const local = viewPreferences('local', { dist: '/opt/navori/dist', uiPlatform: 'win32', version: '1.4.0' });
+    for (const prefs of [strip, portal, local]) {
       expect(prefs).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false, webviewTag: false });
       expect(prefs?.preload).toBe('/opt/navori/dist/bridge.js');
     }
     expect(strip?.spellcheck).toBe(true);
-    expect(win.localPrefs.spellcheck).toBe(false);
-    expect(win.localPrefs.additionalArguments).toEqual(['--navori-platform=win32']);
+    expect(local.spellcheck).toBe(false);
+    expect(local.additionalArguments).toEqual(['--navori-platform=win32']);
     expect(portal).toMatchObject({
       partition: 'persist:navori',
       nodeIntegrationInSubFrames: false,
@@ -80,7 +82,6 @@ describe('AppWindow construction', () => {
     stripOf(win).finishLoad();
     expect(win.chromeReady).toBe(true);
     expect(frameOf(win)).toMatchObject({ visible: true, focused: true, maximized: true });
-    expect(win.shownSeq).toBe(1);
     expect(fixture.app.lastFocused).toBe(win);
     expect(portalOf(win).focusCount).toBe(1);
   });

@@ -1,12 +1,11 @@
 // Where a window comes up: the saved place brought back onto a display, a centred default, a cascade.
 import type { WindowBounds, WindowState } from '../core/settings-types';
+import { MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../window/layout';
 
 export type Rect = WindowBounds;
 
 const DEFAULT_WIDTH = 1280;
 const DEFAULT_HEIGHT = 860;
-const MIN_WIDTH = 640;
-const MIN_HEIGHT = 500;
 /** The strip band that must stay on a display so the window can be grabbed. */
 const BAND_HEIGHT = 40;
 /** A band overlapping a display less than this counts as off that display. */
@@ -58,12 +57,12 @@ export function restoreBounds(saved: WindowState | null | undefined, areas: read
   });
   if (!home) {
     return {
-      bounds: centredIn(first, Math.max(MIN_WIDTH, s.width), Math.max(MIN_HEIGHT, s.height)),
+      bounds: centredIn(first, Math.max(MIN_WINDOW_WIDTH, s.width), Math.max(MIN_WINDOW_HEIGHT, s.height)),
       maximized: saved.maximized,
     };
   }
-  const width = Math.min(Math.max(s.width, MIN_WIDTH), home.width);
-  const height = Math.min(Math.max(s.height, MIN_HEIGHT), home.height);
+  const width = Math.min(Math.max(s.width, MIN_WINDOW_WIDTH), home.width);
+  const height = Math.min(Math.max(s.height, MIN_WINDOW_HEIGHT), home.height);
   return {
     bounds: {
       x: clamp(s.x, home.x - width + KEEP_VISIBLE_WIDTH, home.x + home.width - KEEP_VISIBLE_WIDTH),

@@ -3,7 +3,12 @@ import type { ShellEvent } from '../core/shell';
 import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 
-export function beforeQuit(_app: DesktopApp, _event: ShellEvent): void {}
+/** Every quit passes here; from then on windows close without asking. */
+export function beforeQuit(app: DesktopApp, _event: ShellEvent): void {
+  app.quitting = true;
+}
 
-/** Quits, after the quit confirmation when something would be lost. */
-export function requestQuit(_app: DesktopApp, _win?: AppWindow): void {}
+/** Asks the platform to quit; the confirmation for work that would be lost comes with the quit guard. */
+export function requestQuit(app: DesktopApp, _win?: AppWindow): void {
+  app.shell.app.quit();
+}

@@ -20,6 +20,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.lastDraft.delete(win);
   app.hiddenSince.delete(win);
   app.pendingLeave.delete(win);
+  app.crashedText.delete(win);
   app.windows = app.windows.filter((w) => w !== win);
   if (app.lastFocused === win) app.lastFocused = live(app)[0];
   buildMenus(app);

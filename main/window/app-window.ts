@@ -1,6 +1,6 @@
 // One top-level window: the portal view under a title-strip view, and a toast view while notices are up.
 import { join } from 'node:path';
-import type { BaseWindowConstructorOptions, Rectangle, WebPreferences } from 'electron';
+import type { BaseWindowConstructorOptions, Rectangle } from 'electron';
 import { APP_NAME } from '../core/build-constants';
 import { appPageUrl, isAppPageUrl } from '../core/app-pages';
 import type { Clock, TimerId } from '../core/clock';
@@ -12,7 +12,7 @@ import type { Shell, ShellEvent } from '../core/shell';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
 import { pushChrome } from './chrome-state';
 import { deriveColors, type WindowColors, type WindowLook } from './colors';
-import { closeFind, type FindRequest, type FindResult } from './find';
+import { closeFind } from './find';
 import { computeWindowLayout, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH, stripInsets, type StripInsets } from './layout';
 import type { PageReport } from './page-report';
 import { PendingMaximize } from './pending-maximize';
@@ -26,7 +26,6 @@ import {
   isCovered,
   osThemeChanged,
   showSplashAgain,
-  type CaptionOverlay,
   type SplashEndReason,
 } from './splash';
 import { dismissToast, pushToasts, showToast, syncToastVisibility, type ToastRecord } from './toasts';
@@ -98,24 +97,12 @@ export class AppWindow {
   colors: WindowColors;
   report: PageReport | undefined = undefined;
   shown: PageReport | undefined = undefined;
-  loadStartedAt = 0;
-  settleTimer: TimerId | undefined = undefined;
-  splashNow = false;
   splashShot: string | undefined = undefined;
-  shotSent = false;
-  download: unknown = undefined;
   title = '';
   toasts: ToastRecord[] = [];
   toastHeight = 0;
   toastView: ShellWebContentsView | undefined = undefined;
-  toastIdleTimer: TimerId | undefined = undefined;
-  readonly localPrefs: WebPreferences;
   finding = false;
-  findResult: FindResult | undefined = undefined;
-  findPending: number | undefined = undefined;
-  findRetry: TimerId | undefined = undefined;
-  scopedFind = true;
-  lastFind: FindRequest | undefined = undefined;
   loading = false;
   chromeReady = false;
   destroyed = false;
@@ -124,16 +111,6 @@ export class AppWindow {
   focused = true;
   readonly maximizeOnShow: PendingMaximize;
   splashLeaving = false;
-  shownSeq = 0;
-  toastsCovered = false;
-  paintWait = false;
-  overlayDimmed: false | 'sheet' | 'palette' = false;
-  overlayShown: CaptionOverlay | undefined = undefined;
-  overlayTimers: TimerId[] = [];
-  colorsChanged = false;
-  backOnlineUntil = 0;
-  namesCssKey: string | undefined = undefined;
-  namesDoc = 0;
 
   constructor(options: AppWindowOptions) {
     const { shell, platform, uiPlatform } = options;
@@ -156,8 +133,7 @@ export class AppWindow {
     if (platform === 'darwin') {
       windowOptions.trafficLightPosition = MAC_BUTTONS;
     } else if (uiPlatform === platform) {
-      this.overlayShown = captionOverlay(this.colors);
-      windowOptions.titleBarOverlay = this.overlayShown;
+      windowOptions.titleBarOverlay = captionOverlay(this.colors);
     }
     if (platform === 'win32') windowOptions.icon = join(options.resources, 'icon.ico');
     else if (platform === 'linux') windowOptions.icon = join(options.resources, 'icon.png');
@@ -165,7 +141,6 @@ export class AppWindow {
 
     this.maximizeOnShow = new PendingMaximize(options.maximized);
     const views = { dist: options.dist, uiPlatform, version: options.version };
-    this.localPrefs = viewPreferences('local', views);
     this.chrome = new shell.WebContentsView({ webPreferences: viewPreferences('chrome', views) });
     this.portal = new shell.WebContentsView({ webPreferences: viewPreferences('portal', views) });
     this.chrome.setBackgroundColor(TRANSPARENT);
@@ -202,10 +177,7 @@ export class AppWindow {
     win.on('restore', relayout);
     win.on('maximize', relayout);
     win.on('unmaximize', relayout);
-    win.on('show', () => {
-      this.shownSeq += 1;
-      this.pushChrome();
-    });
+    win.on('show', () => this.pushChrome());
     win.on('focus', () => {
       this.focused = true;
       this.pushChrome();
@@ -234,12 +206,8 @@ export class AppWindow {
 
   private onWindowClosed(): void {
     this.destroyed = true;
-    const clock = this.options.clock;
-    for (const timer of [this.splashTimer, this.toastIdleTimer, this.settleTimer, this.findRetry, ...this.overlayTimers]) {
-      clock.clearTimeout(timer);
-    }
-    this.splashTimer = this.toastIdleTimer = this.settleTimer = this.findRetry = undefined;
-    this.overlayTimers = [];
+    this.options.clock.clearTimeout(this.splashTimer);
+    this.splashTimer = undefined;
     for (const view of [this.chrome, this.toastView, this.portal]) {
       if (view && !view.webContents.isDestroyed()) view.webContents.close();
     }
@@ -288,11 +256,6 @@ export class AppWindow {
     return this.maximizeOnShow.isMaximized(!this.isDestroyed() && this.window.isMaximized());
   }
 
-  isVisibleAndFocused(): boolean {
-    if (this.isDestroyed()) return false;
-    return this.window.isVisible() && this.window.isFocused() && !this.window.isMinimized();
-  }
-
   isDestroyed(): boolean {
     return this.destroyed || this.window.isDestroyed();
   }
@@ -339,10 +302,6 @@ export class AppWindow {
     return this.colors.dark;
   }
 
-  get toast(): ShellWebContentsView | undefined {
-    return this.toastView;
-  }
-
   // Operations whose behaviour lives in the files of their concern.
 
   pushChrome(): void {
@@ -355,10 +314,6 @@ export class AppWindow {
 
   isCovered(): boolean {
     return isCovered(this);
-  }
-
-  isSplashing(): boolean {
-    return this.splash;
   }
 
   endSplash(reason: SplashEndReason): void {

@@ -4,11 +4,6 @@ import type { AppWindow } from './app-window';
 /** Sends the complete state to the title-strip page. */
 export function pushChrome(_win: AppWindow): void {}
 
-/** The title shown in the strip. */
-export function pageTitle(_win: AppWindow): string {
-  return '';
-}
-
 /** The portal's own title for the current page. */
 export function ownTitle(win: AppWindow): string {
   return win.title;

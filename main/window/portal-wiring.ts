@@ -17,6 +17,3 @@ export function showReport(win: AppWindow, report: PageReport): void {
 
 /** Closes the portal's own search dialog while names are hidden. */
 export function closePortalSearch(_win: AppWindow): void {}
-
-/** Brings the style that hides chat names in line with the setting. */
-export function syncNamesCss(_win: AppWindow, _newDocument = false): void {}

@@ -28,31 +28,9 @@ export interface CaptionOverlay {
 
 export type CaptionDim = 'sheet' | 'palette';
 
-const DIM_TINTS = {
-  light: { base: 10, sheet: 0.4, palette: 0.14 },
-  dark: { base: 0, sheet: 0.55, palette: 0.32 },
-} as const;
-
-const HEX6 = /^#[0-9a-fA-F]{6}$/;
-
-/** Each channel moved towards a grey `base` by `alpha`; anything but "#rrggbb" comes back unchanged. */
-export function tintColor(color: string, alpha: number, base: number): string {
-  if (!HEX6.test(color)) return color;
-  const channels = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-  return `#${channels
-    .map((c) => Math.round(c * (1 - alpha) + base * alpha).toString(16).padStart(2, '0'))
-    .join('')}`;
-}
-
-export function captionOverlay(colors: WindowColors, dim?: CaptionDim): CaptionOverlay {
-  if (!dim) return { color: colors.background, symbolColor: colors.ink, height: STRIP_HEIGHT };
-  const tint = colors.dark ? DIM_TINTS.dark : DIM_TINTS.light;
-  const alpha = tint[dim];
-  return {
-    color: tintColor(colors.background, alpha, tint.base),
-    symbolColor: tintColor(colors.ink, alpha, tint.base),
-    height: STRIP_HEIGHT,
-  };
+/** The caption buttons drawn in the window's own colours. */
+export function captionOverlay(colors: WindowColors): CaptionOverlay {
+  return { color: colors.background, symbolColor: colors.ink, height: STRIP_HEIGHT };
 }
 
 export function isCovered(win: AppWindow): boolean {
@@ -72,9 +50,7 @@ export function showSplashAgain(win: AppWindow, picture?: string): void {
   if (win.isDestroyed()) return;
   win.splash = true;
   win.splashLeaving = false;
-  win.splashNow = true;
   win.splashShot = picture;
-  win.shotSent = false;
   win.layout();
   win.pushChrome();
   armSplashTimer(win);
@@ -91,7 +67,6 @@ export function endSplash(win: AppWindow, reason: SplashEndReason): void {
       if (!win.isDestroyed()) overlayDone(win, 'splash');
     }, SPLASH_EXIT_FALLBACK_MS);
   }
-  win.splashNow = false;
   win.splashShot = undefined;
   win.options.clock.clearTimeout(win.splashTimer);
   win.splashTimer = undefined;
@@ -114,19 +89,6 @@ export function overlayDoneSplash(win: AppWindow): boolean {
   win.options.onSplashGone?.(win);
   return true;
 }
-
-/** Ends the cover; it does not wait for the portal's next painted frame yet. */
-export function endSplashAfterPaint(win: AppWindow, reason: SplashEndReason): void {
-  endSplash(win, reason);
-}
-
-/** Passes a click on the leaving cover to the portal page. */
-export function forwardCoverClick(_win: AppWindow, _x: number, _y: number, _button: number): boolean {
-  return false;
-}
-
-/** Derives the colours again and repaints. */
-export function recolor(_win: AppWindow): void {}
 
 /** A theme hint taken before the portal's first report. */
 export function adoptTheme(_win: AppWindow, _dark: boolean): void {}

@@ -7,7 +7,7 @@ import type { ProcessFailureEvents } from '../core/crash-reporter';
 import type { Log } from '../core/log';
 import type { Shell } from '../core/shell';
 import type { Locale, SettingsAccess } from '../core/settings-types';
-import { s, type StringKey } from '../core/strings';
+import { type PlaceholderValues, s, type StringKey } from '../core/strings';
 import type { LaunchTrace } from './launch-trace';
 import type { AppWindow } from '../window/app-window';
 import { RecentChats } from '../keys/recent-chats';
@@ -116,7 +116,7 @@ export class DesktopApp {
     return this.settings.get().locale;
   }
 
-  s(key: StringKey, values?: Readonly<Record<string, string | number | null | undefined>>): string {
+  s(key: StringKey, values?: PlaceholderValues): string {
     return s(this.locale, key, values);
   }
 

@@ -1,5 +1,5 @@
 // What the process does before the platform is ready, and the application events.
-import { isAbsolute, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { APP_NAME, APP_USER_MODEL_ID } from '../core/build-constants';
 import type { Clock } from '../core/clock';
 import { type AppConfig, readConfig } from '../core/config';
@@ -8,8 +8,9 @@ import { deepLinkInArgs } from '../core/deep-links';
 import { APP_PAGE_PRIVILEGES } from '../core/app-pages';
 import { LogFile } from '../core/log';
 import { SettingsStore } from '../core/settings';
+import type { Locale } from '../core/settings-types';
 import type { Shell } from '../core/shell';
-import { s } from '../core/strings';
+import { s, type StringKey } from '../core/strings';
 import { DesktopApp, type AppPaths, type ProcessFacts } from './desktop-app';
 import { activate } from './front';
 import { LaunchTrace } from './launch-trace';
@@ -100,17 +101,16 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
 function registerProtocolInDev(shell: Shell, proc: ProcessFacts, packaged: boolean): void {
   const script = proc.argv[1];
   if (packaged || proc.env.NAVORI_DESKTOP_REGISTER_PROTOCOL !== '1' || !script) return;
-  const scriptPath = isAbsolute(script) ? script : resolve(script);
-  shell.app.setAsDefaultProtocolClient('navori', proc.execPath, [scriptPath]);
+  shell.app.setAsDefaultProtocolClient('navori', proc.execPath, [resolve(script)]);
 }
 
 /** Until the full menus are built: on macOS a minimal bar with quit and editing, elsewhere none. */
-function installEarlyMenu(shell: Shell, proc: ProcessFacts, locale: 'uk' | 'en'): void {
+function installEarlyMenu(shell: Shell, proc: ProcessFacts, locale: Locale): void {
   if (proc.platform !== 'darwin') {
     shell.Menu.setApplicationMenu(null);
     return;
   }
-  const t = (key: Parameters<typeof s>[1]) => s(locale, key);
+  const t = (key: StringKey) => s(locale, key);
   shell.Menu.setApplicationMenu(
     shell.Menu.buildFromTemplate([
       { label: APP_NAME, submenu: [{ role: 'quit', label: t('quit') }] },

@@ -2,7 +2,7 @@
 import { ABOUT_NOTICE, APP_NAME } from '../core/build-constants';
 import { originForLog } from '../core/links';
 import { errorMessage } from '../core/values';
-import type { Look } from '../core/settings-types';
+import type { WindowLook } from '../window/colors';
 import type { DesktopApp } from './desktop-app';
 import { installDockMenu } from './dock-menu';
 import { installIpc } from './ipc';
@@ -78,7 +78,7 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
 }
 
 /** The saved theme, or the system's; a saved-less start also asks the portal's cookie, without waiting. */
-function initialLook(app: DesktopApp): Look | { dark: boolean; background: null } {
+function initialLook(app: DesktopApp): WindowLook {
   const saved = app.settings.get().lastTheme;
   if (saved) return saved;
   const dark = app.osDark();

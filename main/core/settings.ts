@@ -3,12 +3,12 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isValidAccelerator } from '../keys/accelerator';
+import { isVersionText } from '../update/version';
 import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
 import { isFiniteNumber, isRecord } from './values';
 
 export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
 
-const VERSION_TEXT = /^[0-9]+\.[0-9]+\.[0-9]+(?:-[A-Za-z0-9.-]+)?$/;
 const ANY_CASE_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const LOWER_CASE_COLOUR = /^#[0-9a-f]{6}$/;
 const OPEN_PATH = /^\/(?:workspace|settings)(?:\/[A-Za-z0-9._~%-]+){0,4}$/;
@@ -92,7 +92,7 @@ function withoutNegativeZero(n: number): number {
 }
 
 function versionText(value: unknown): string | null {
-  return typeof value === 'string' && VERSION_TEXT.test(value) ? value : null;
+  return isVersionText(value) ? value : null;
 }
 
 function windowState(value: unknown): WindowState | null {

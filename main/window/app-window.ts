@@ -5,7 +5,7 @@ import { APP_NAME } from '../core/build-constants';
 import { appPageUrl, isAppPageUrl } from '../core/app-pages';
 import type { Clock, TimerId } from '../core/clock';
 import type { AppConfig, UiPlatform } from '../core/config';
-import { classifyLink, parseLink } from '../core/links';
+import { isInAppAddress, parseLink } from '../core/links';
 import type { Log } from '../core/log';
 import type { SidebarLook } from '../core/settings-types';
 import type { Shell, ShellEvent } from '../core/shell';
@@ -283,9 +283,8 @@ export class AppWindow {
 
   /** The path of the portal's address; nothing for app pages, outside addresses and blob: documents. */
   portalPath(): string | undefined {
-    const address = this.portalUrl();
-    const url = parseLink(address);
-    if (!url || url.protocol === 'blob:' || classifyLink(address, this.options.cfg) !== 'in-app') return undefined;
+    const url = parseLink(this.portalUrl());
+    if (!url || url.protocol === 'blob:' || !isInAppAddress(url, this.options.cfg)) return undefined;
     return url.pathname;
   }
 

@@ -1,16 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cleanErrorText, deepLinkInArgs, parseDeepLink, rewriteSignInAddress } from '../main/core/deep-links';
+import { fixedConfig } from './fixtures/config';
 
-const cfg = Object.freeze({
-  portalOrigin: 'https://navori.ua',
-  inAppHosts: Object.freeze(['navori.ua', 'www.navori.ua']),
-  authHostSuffixes: Object.freeze(['abcdefghij0123456789.supabase.co', '.navori.ua']),
-  releasesUrl: 'https://download.navori.ua/desktop',
-  crashReportUrl: '',
-  isDevOverride: false,
-  uiPlatform: 'linux' as const,
-});
+const cfg = fixedConfig;
 const WORKSPACE = 'https://navori.ua/workspace';
 const CALLBACK = 'https://navori.ua/auth/callback?';
 const AUTHORIZE = 'https://abcdefghij0123456789.supabase.co/auth/v1/authorize';

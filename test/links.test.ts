@@ -11,17 +11,9 @@ import {
   originForLog,
   parseLink,
 } from '../main/core/links';
+import { fixedConfig } from './fixtures/config';
 
-// A fixed record, so the cases read the same whatever the build constants hold.
-const cfg = Object.freeze({
-  portalOrigin: 'https://navori.ua',
-  inAppHosts: Object.freeze(['navori.ua', 'www.navori.ua']),
-  authHostSuffixes: Object.freeze(['abcdefghij0123456789.supabase.co', '.navori.ua']),
-  releasesUrl: 'https://download.navori.ua/desktop',
-  crashReportUrl: '',
-  isDevOverride: false,
-  uiPlatform: 'linux' as const,
-});
+const cfg = fixedConfig;
 const devCfg = Object.freeze({ ...cfg, isDevOverride: true });
 const AUTHORIZE = 'https://abcdefghij0123456789.supabase.co/auth/v1/authorize';
 

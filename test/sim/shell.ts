@@ -165,10 +165,7 @@ class SimApp extends Emitter implements ShellApp {
   getLoginItemSettings(): LoginItemSettings {
     return {
       openAtLogin: false,
-      openAsHidden: false,
       wasOpenedAtLogin: this.options.wasOpenedAtLogin ?? false,
-      wasOpenedAsHidden: false,
-      restoreState: false,
       status: 'not-registered',
       executableWillLaunchAtLogin: false,
       launchItems: [],

@@ -34,7 +34,8 @@ export default tseslint.config(
   {
     // Only the entry module may load the platform at run time; everything else gets the shell injected.
     files: ['main/**/*.ts', 'bridge/**/*.ts', 'pages/**/*.ts'],
-    ignores: ['main/main.ts'],
+    // The bridge's adapter is the page process's counterpart of the entry.
+    ignores: ['main/main.ts', 'bridge/bridge.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,0 +1,23 @@
+// Which bridge a document gets: app pages their narrow interface, nothing for any other scheme.
+// Only top-level documents are served; a sub-frame gets no interface and sends nothing.
+import { startAppPage } from './app-page';
+import type { BridgeHost } from './host';
+
+function isTopLevel(window: Window): boolean {
+  try {
+    return window.top === window;
+  } catch {
+    return false;
+  }
+}
+
+export function startBridge(host: BridgeHost, window: Window): void {
+  if (!isTopLevel(window)) return;
+  let address: string;
+  try {
+    address = window.location.href;
+  } catch {
+    return;
+  }
+  if (address.startsWith('navori-app:')) startAppPage(host, window.document, address);
+}

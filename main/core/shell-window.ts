@@ -1,16 +1,22 @@
 // The window side of the platform seam: top-level windows, their web views and the displays.
 import type {
   BaseWindowConstructorOptions,
+  BluetoothDevice,
   ContextMenuParams,
   Display,
+  HandlerDetails,
   Input,
+  InputEvent,
   LoadURLOptions,
   Point,
   Rectangle,
   RenderProcessGoneDetails,
   ResizeOptions,
   Size,
+  WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
+  WebPreferences,
+  WindowOpenHandlerResponse,
 } from 'electron';
 import type { ShellEvent } from './shell';
 
@@ -25,6 +31,14 @@ export interface ShellImage {
 export interface ShellNavigationHistory {
   canGoBack(): boolean;
   canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+}
+
+/** A navigation or redirect about to happen; preventDefault cancels it. */
+export interface ShellNavigationEvent extends ShellEvent {
+  readonly url: string;
+  readonly isMainFrame: boolean;
 }
 
 export interface ShellWebContents {
@@ -41,7 +55,20 @@ export interface ShellWebContents {
   getZoomFactor(): number;
   setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void>;
   capturePage(): Promise<ShellImage>;
+  reload(): void;
+  print(options?: WebContentsPrintOptions, callback?: (success: boolean, failureReason: string) => void): void;
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void;
   on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'will-navigate' | 'will-redirect', listener: (details: ShellNavigationEvent) => void): unknown;
+  on(
+    event: 'will-attach-webview',
+    listener: (event: ShellEvent, webPreferences: WebPreferences, params: Record<string, string>) => void,
+  ): unknown;
+  on(event: 'input-event', listener: (event: ShellEvent, inputEvent: InputEvent) => void): unknown;
+  on(
+    event: 'select-bluetooth-device',
+    listener: (event: ShellEvent, devices: BluetoothDevice[], callback: (deviceId: string) => void) => void,
+  ): unknown;
   on(
     event: 'did-fail-load',
     listener: (
@@ -142,8 +169,14 @@ export interface ShellScreen {
   getCursorScreenPoint(): Point;
 }
 
+export interface ShellBaseWindowClass {
+  new (options?: BaseWindowConstructorOptions): ShellBaseWindow;
+  /** Every open top-level window of the process, the pages' own pop-ups included. */
+  getAllWindows(): ShellBaseWindow[];
+}
+
 export interface ShellWindowModules {
-  readonly BaseWindow: new (options?: BaseWindowConstructorOptions) => ShellBaseWindow;
+  readonly BaseWindow: ShellBaseWindowClass;
   readonly WebContentsView: new (options?: WebContentsViewConstructorOptions) => ShellWebContentsView;
   readonly screen: ShellScreen;
 }

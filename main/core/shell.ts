@@ -11,10 +11,13 @@ import type {
   LoginItemSettings,
   LoginItemSettingsOptions,
   MenuItemConstructorOptions,
+  OpenExternalOptions,
+  PermissionCheckHandlerHandlerDetails,
+  PermissionRequest,
   PreconnectOptions,
   RenderProcessGoneDetails,
 } from 'electron';
-import type { ShellWindowModules } from './shell-window';
+import type { ShellWebContents, ShellWindowModules } from './shell-window';
 
 export type {
   ShellBaseWindow,
@@ -67,6 +70,7 @@ export interface ShellApp {
     listener: (event: ShellEvent, webContents: unknown, details: RenderProcessGoneDetails) => void,
   ): unknown;
   on(event: 'child-process-gone', listener: (event: ShellEvent, details: ChildProcessGoneDetails) => void): unknown;
+  on(event: 'web-contents-created', listener: (event: ShellEvent, webContents: ShellWebContents) => void): unknown;
 }
 
 /** What a request for an app page looks like to our handler: the platform's fetch Request. */
@@ -84,11 +88,42 @@ export interface ShellCookies {
   get(filter: CookiesGetFilter): Promise<Cookie[]>;
 }
 
+/** A download the session is about to start; preventDefault on its event cancels it. */
+export interface ShellDownloadItem {
+  getURL(): string;
+  getFilename(): string;
+}
+
+export type ShellPermissionRequestHandler = (
+  webContents: ShellWebContents,
+  permission: string,
+  callback: (permissionGranted: boolean) => void,
+  details: PermissionRequest,
+) => void;
+
+export type ShellPermissionCheckHandler = (
+  webContents: ShellWebContents | null,
+  permission: string,
+  requestingOrigin: string,
+  details: PermissionCheckHandlerHandlerDetails,
+) => boolean;
+
 export interface ShellSession {
   readonly protocol: ShellProtocol;
   readonly cookies: ShellCookies;
+  readonly availableSpellCheckerLanguages: string[];
   preconnect(options: PreconnectOptions): void;
   setSpellCheckerEnabled(enable: boolean): void;
+  setSpellCheckerLanguages(languages: string[]): void;
+  getUserAgent(): string;
+  setUserAgent(userAgent: string, acceptLanguages?: string): void;
+  setPermissionRequestHandler(handler: ShellPermissionRequestHandler | null): void;
+  setPermissionCheckHandler(handler: ShellPermissionCheckHandler | null): void;
+  clearCache(): Promise<void>;
+  on(
+    event: 'will-download',
+    listener: (event: ShellEvent, item: ShellDownloadItem, webContents: ShellWebContents) => void,
+  ): unknown;
 }
 
 export interface ShellSessionModule {
@@ -140,6 +175,15 @@ export interface ShellPowerMonitor {
   on(event: 'resume' | 'shutdown' | 'lock-screen', listener: () => void): unknown;
 }
 
+export interface ShellShellModule {
+  openExternal(url: string, options?: OpenExternalOptions): Promise<void>;
+}
+
+export interface ShellGlobalShortcut {
+  register(accelerator: string, callback: () => void): boolean;
+  unregisterAll(): void;
+}
+
 export interface ShellNet {
   fetch(input: string, init?: RequestInit): Promise<Response>;
 }
@@ -154,4 +198,6 @@ export interface Shell extends ShellWindowModules {
   readonly nativeTheme: ShellNativeTheme;
   readonly powerMonitor: ShellPowerMonitor;
   readonly net: ShellNet;
+  readonly shell: ShellShellModule;
+  readonly globalShortcut: ShellGlobalShortcut;
 }

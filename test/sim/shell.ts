@@ -23,6 +23,8 @@ import type {
   UserDataFolder,
 } from '../../main/core/shell';
 import type { SimClock } from './clock';
+import { SimSessionPolicy } from './session-policy';
+import { SimExternalShell, SimGlobalShortcut } from './system';
 import { createSimWindowModules, type SimWindowModules } from './windows';
 
 export interface SimCall {
@@ -191,7 +193,7 @@ class SimApp extends Emitter implements ShellApp {
   }
 }
 
-class SimSession implements ShellSession {
+class SimSession extends SimSessionPolicy implements ShellSession {
   readonly handlers = new Map<string, ShellProtocolHandler>();
   readonly preconnects: PreconnectOptions[] = [];
   spellcheck: boolean | undefined;
@@ -213,7 +215,9 @@ class SimSession implements ShellSession {
     },
   };
 
-  constructor(readonly partition: string) {}
+  constructor(readonly partition: string) {
+    super();
+  }
 
   preconnect(options: PreconnectOptions): void {
     this.preconnects.push(options);
@@ -305,6 +309,8 @@ export class SimShell implements Shell {
     throw new Error('net::ERR_INTERNET_DISCONNECTED');
   };
   readonly net = { fetch: (input: string, init?: RequestInit) => this.netHandler(input, init) };
+  readonly shell = new SimExternalShell();
+  readonly globalShortcut = new SimGlobalShortcut();
   readonly windows: SimWindowModules;
   readonly BaseWindow: SimWindowModules['BaseWindow'];
   readonly WebContentsView: SimWindowModules['WebContentsView'];
@@ -319,6 +325,7 @@ export class SimShell implements Shell {
         onAllWindowsClosed: () => {
           if (!this.app.closingForQuit) this.app.emit('window-all-closed');
         },
+        onContentsCreated: (contents) => this.app.emit('web-contents-created', new SimEvent(), contents),
       },
       options.platform,
     );

@@ -4,16 +4,21 @@
 // and 'moved' / 'resized' only on the systems that report them.
 import type {
   BaseWindowConstructorOptions,
+  BluetoothDevice,
   ContextMenuParams,
   Display,
+  HandlerDetails,
   Input,
+  InputEvent,
   Point,
   Rectangle,
   RenderProcessGoneDetails,
   ResizeOptions,
   Size,
+  WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
   WebPreferences,
+  WindowOpenHandlerResponse,
 } from 'electron';
 import type { ShellEvent } from '../../main/core/shell';
 import type {
@@ -27,6 +32,7 @@ import type {
   ShellWindowModules,
 } from '../../main/core/shell-window';
 import type { SimClock } from './clock';
+import { createSimPopup } from './popups';
 
 type Listener = (...args: never[]) => void;
 
@@ -101,6 +107,29 @@ interface PendingLoad {
   url: string;
   resolve: () => void;
   reject: (error: Error) => void;
+  /** The history entry a step back, forward or a reload commits into; a new entry otherwise. */
+  entry?: number;
+}
+
+/** What a page's window.open asks for; the rest of the platform's details are filled in. */
+export type SimOpenRequest = Pick<HandlerDetails, 'url'> & Partial<HandlerDetails>;
+
+/** Creates the top-level window an allowed window.open gets. */
+export type SimPopupFactory = (
+  opener: SimWebContents,
+  details: HandlerDetails,
+  response: WindowOpenHandlerResponse,
+) => SimBaseWindow;
+
+class SimNavigationEvent extends SimWindowEvent {
+  constructor(
+    readonly url: string,
+    readonly isMainFrame: boolean,
+  ) {
+    super();
+  }
+  readonly isSameDocument = false;
+  readonly frame = null;
 }
 
 export class SimWebContents extends Emitter implements ShellWebContents {
@@ -118,6 +147,15 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /** What the next capture gives: a picture, or a failure. */
   nextCapture: SimImage | Error = new SimImage(800, 600);
   crashed = false;
+  /** The options of every print asked for. */
+  readonly prints: Array<WebContentsPrintOptions | undefined> = [];
+  windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | undefined;
+  /** The device a Bluetooth chooser ended with: an id, '' when cancelled, nothing while it waits. */
+  bluetoothChoice: string | undefined;
+  /** The page whose window.open created this one. */
+  opener: SimWebContents | undefined;
+  /** Set by the platform: how an allowed window.open becomes a window. */
+  popupFactory: SimPopupFactory | undefined;
   private pending: PendingLoad | undefined;
   private readonly history: string[] = [];
   private historyIndex = -1;
@@ -125,6 +163,8 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   readonly navigationHistory = {
     canGoBack: () => this.historyIndex > 0,
     canGoForward: () => this.historyIndex < this.history.length - 1,
+    goBack: () => this.goToEntry(this.historyIndex - 1),
+    goForward: () => this.goToEntry(this.historyIndex + 1),
   };
 
   constructor(
@@ -141,6 +181,10 @@ export class SimWebContents extends Emitter implements ShellWebContents {
 
   loadURL(url: string): Promise<void> {
     this.alive();
+    return this.startLoad(url);
+  }
+
+  private startLoad(url: string, entry?: number): Promise<void> {
     if (this.url !== '' && !this.crashed && this.refusesUnload && !this.refuseUnload()) {
       return Promise.reject(new Error(`ERR_ABORTED (-3) loading '${url}'`));
     }
@@ -148,9 +192,36 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.loads.push(url);
     this.crashed = false;
     return new Promise<void>((resolve, reject) => {
-      this.pending = { url, resolve, reject };
+      this.pending = { url, resolve, reject, ...(entry === undefined ? {} : { entry }) };
       this.emit('did-start-loading');
     });
+  }
+
+  private goToEntry(index: number): void {
+    this.alive();
+    const url = this.history[index];
+    if (url === undefined) return;
+    this.startLoad(url, index).catch(() => {
+      // The platform's history steps report failures through did-fail-load only.
+    });
+  }
+
+  reload(): void {
+    this.alive();
+    if (this.url === '') return;
+    this.startLoad(this.url, this.historyIndex).catch(() => {
+      // As above.
+    });
+  }
+
+  print(options?: WebContentsPrintOptions): void {
+    this.alive();
+    this.prints.push(options);
+  }
+
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void {
+    this.alive();
+    this.windowOpenHandler = handler;
   }
 
   getURL(): string {
@@ -219,7 +290,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     const load = this.pending;
     if (!load || this.destroyed) throw new Error('no load to finish');
     this.pending = undefined;
-    this.commit(load.url);
+    this.commit(load.url, load.entry);
     this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
     this.emit('dom-ready');
     this.emit('did-finish-load');
@@ -300,13 +371,88 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.emit('context-menu', new SimWindowEvent(), params as ContextMenuParams);
   }
 
+  /** The page starts a navigation of its own (a link, a form, a script); true when it was let begin. */
+  pageNavigate(url: string, isMainFrame = true): boolean {
+    this.alive();
+    const event = new SimNavigationEvent(url, isMainFrame);
+    this.emit('will-navigate', event, url, false, isMainFrame);
+    if (event.defaultPrevented) return false;
+    if (isMainFrame) {
+      this.startLoad(url).catch(() => {
+        // Reported through did-fail-load.
+      });
+    }
+    return true;
+  }
+
+  /** The server answers a load with a redirect; a cancelled main-frame redirect ends the load as aborted. */
+  redirect(url: string, isMainFrame = true): boolean {
+    this.alive();
+    const load = this.pending;
+    if (isMainFrame && !load) throw new Error('no load to redirect');
+    const event = new SimNavigationEvent(url, isMainFrame);
+    this.emit('will-redirect', event, url, false, isMainFrame);
+    if (!isMainFrame) return !event.defaultPrevented;
+    if (event.defaultPrevented) {
+      this.failLoad(-3, 'ERR_ABORTED');
+      return false;
+    }
+    if (load) load.url = url;
+    return true;
+  }
+
+  /** An input event reaches the page. */
+  input(inputEvent: InputEvent & Record<string, unknown>): void {
+    this.alive();
+    this.emit('input-event', new SimWindowEvent(), inputEvent);
+  }
+
+  /** The page tries to embed a nested web view; true when it was let attach. */
+  attachWebview(src: string): boolean {
+    this.alive();
+    const event = new SimWindowEvent();
+    this.emit('will-attach-webview', event, {}, { src });
+    return !event.defaultPrevented;
+  }
+
+  /** The page asks for a Bluetooth device; unless the chooser is taken over the platform picks the first one. */
+  chooseBluetoothDevice(devices: BluetoothDevice[]): string | undefined {
+    this.alive();
+    const event = new SimWindowEvent();
+    this.bluetoothChoice = undefined;
+    this.emit('select-bluetooth-device', event, devices, (deviceId: string) => (this.bluetoothChoice ??= deviceId));
+    if (!event.defaultPrevented) this.bluetoothChoice ??= devices[0]?.deviceId ?? '';
+    return this.bluetoothChoice;
+  }
+
+  /** The page calls window.open (or a link asks for a new window); the window it got, if any. */
+  requestWindow(request: SimOpenRequest): SimBaseWindow | undefined {
+    this.alive();
+    const details: HandlerDetails = {
+      frameName: '',
+      features: '',
+      disposition: 'foreground-tab',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+      ...request,
+    };
+    const response = this.windowOpenHandler?.(details) ?? { action: 'allow' };
+    if (response.action !== 'allow') return undefined;
+    if (!this.popupFactory) throw new Error('no popup factory');
+    return this.popupFactory(this, details, response);
+  }
+
   /** Messages sent on one channel, oldest first. */
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
   }
 
-  private commit(url: string): void {
+  private commit(url: string, entry?: number): void {
     this.url = url;
+    if (entry !== undefined && entry >= 0 && entry < this.history.length) {
+      this.history[entry] = url;
+      this.historyIndex = entry;
+      return;
+    }
     this.history.splice(this.historyIndex + 1);
     this.history.push(url);
     this.historyIndex = this.history.length - 1;
@@ -417,6 +563,8 @@ export class SimScreen implements ShellScreen {
 
 export interface SimWindowHooks {
   onAllWindowsClosed?: () => void;
+  /** Every web contents, as it is created. */
+  onContentsCreated?: (contents: SimWebContents) => void;
 }
 
 export class SimBaseWindow extends Emitter implements ShellBaseWindow {
@@ -661,7 +809,7 @@ class SimWindowWorld {
 }
 
 export interface SimWindowModules extends ShellWindowModules {
-  readonly BaseWindow: new (options?: BaseWindowConstructorOptions) => SimBaseWindow;
+  readonly BaseWindow: { new (options?: BaseWindowConstructorOptions): SimBaseWindow; getAllWindows(): SimBaseWindow[] };
   readonly WebContentsView: new (options?: WebContentsViewConstructorOptions) => SimWebContentsView;
   readonly screen: SimScreen;
   /** The open windows, in creation order. */
@@ -681,11 +829,17 @@ export function createSimWindowModules(
     constructor(options?: BaseWindowConstructorOptions) {
       super(world, options);
     }
+    static getAllWindows(): SimBaseWindow[] {
+      return [...world.windows];
+    }
   }
   class WebContentsView extends SimWebContentsView {
     constructor(options?: WebContentsViewConstructorOptions) {
       super(world.nextId(), options);
       world.views.push(this);
+      this.webContents.popupFactory = (opener, details, response) =>
+        createSimPopup({ BaseWindow, WebContentsView }, opener, details, response);
+      hooks.onContentsCreated?.(this.webContents);
     }
   }
   return {

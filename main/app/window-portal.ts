@@ -1,7 +1,7 @@
 // The controller's reactions to a window's portal view: failed loads, hung and crashed pages, unload refusals.
 import { classifyLink } from '../core/links';
 import { type AppWindow, loadUrl } from '../window/app-window';
-import { ownTitle } from '../window/chrome-state';
+import { ownTitle } from '../window/page-title';
 import { closePortalSearch } from '../window/portal-wiring';
 import type { DesktopApp } from './desktop-app';
 import { runCommand } from './commands';

@@ -10,14 +10,15 @@ import type { Log } from '../core/log';
 import type { SidebarLook } from '../core/settings-types';
 import type { Shell, ShellEvent } from '../core/shell';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
-import { pushChrome } from './chrome-state';
+import { pushChrome } from './chrome-push';
+import type { SheetKind } from './chrome-state';
 import { deriveColors, type WindowColors, type WindowLook } from './colors';
 import { closeFind } from './find';
 import { computeWindowLayout, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH, stripInsets, type StripInsets } from './layout';
 import type { PageReport } from './page-report';
 import { PendingMaximize } from './pending-maximize';
 import { attachPortalHandlers } from './portal-wiring';
-import { closeSheet, openSheet, overlayDone, type SheetKind } from './sheets';
+import { closeSheet, openSheet, overlayDone } from './sheets';
 import {
   adoptTheme,
   armSplashTimer,

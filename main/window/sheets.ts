@@ -1,9 +1,8 @@
 // Sheets drawn by the title-strip page over the whole window: the window decides, the page animates.
 import { Channels } from '../core/channels';
 import type { AppWindow } from './app-window';
+import type { SheetKind } from './chrome-state';
 import { overlayDoneSplash, syncOverlay } from './splash';
-
-export type SheetKind = 'palette' | 'settings' | 'shortcuts' | 'welcome' | 'update' | 'confirm' | 'download';
 
 function sendOpen(win: AppWindow, message: Record<string, unknown>): void {
   const contents = win.chrome.webContents;

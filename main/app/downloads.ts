@@ -1,0 +1,395 @@
+// Which downloaded files may be saved, and under what name. Pure: no disk, no clock; callers pass what they read.
+import { join } from 'node:path';
+import { replaceLoneSurrogates } from '../core/cut-text';
+
+/** The name a file gets when nothing usable was offered. */
+export const FALLBACK_NAME = 'NAVORI';
+/** A page's suggested name is trusted only this long after the page offered it. */
+export const SUGGESTION_TTL_MS = 60000;
+
+const NAME_MAX_CHARS = 180;
+// The longest file name macOS and Linux accept, in bytes of UTF-8.
+const NAME_MAX_BYTES = 255;
+const LAST_NUMBERED = 999;
+
+const ALLOWED_TYPES: ReadonlySet<string> = new Set([
+  'docx', 'doc', 'dotx', 'dot', 'pdf', 'txt', 'text', 'log', 'rtf', 'odt', 'md', 'markdown',
+  'xlsx', 'xls', 'csv', 'tsv', 'tab', 'ods', 'pptx', 'odp',
+  'png', 'jpg', 'jpeg', 'gif', 'webp', 'heic', 'heif', 'tif', 'tiff',
+  'zip', 'json', 'xml', 'eml', 'msg',
+]);
+
+const PROGRAM_TYPES: ReadonlySet<string> = new Set([
+  'exe', 'msi', 'msix', 'appx', 'bat', 'cmd', 'com', 'scr', 'pif', 'cpl', 'msc', 'ps1', 'psm1',
+  'vbs', 'vbe', 'js', 'jse', 'wsf', 'wsh', 'hta', 'jar', 'lnk', 'reg', 'dll', 'sys', 'inf', 'url',
+  'library-ms', 'settingcontent-ms', 'app', 'command', 'tool', 'pkg', 'mpkg', 'dmg', 'workflow',
+  'terminal', 'scpt', 'applescript', 'kext', 'prefpane', 'webloc', 'fileloc', 'inetloc',
+  'sh', 'bash', 'zsh', 'csh', 'run', 'bin', 'appimage', 'deb', 'rpm', 'iso', 'img', 'vhd', 'vhdx',
+]);
+
+// Used only to give a name without an extension the one its media type stands for.
+const MEDIA_TYPE_EXTENSIONS: ReadonlyMap<string, string> = new Map([
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+  ['application/msword', 'doc'],
+  ['application/pdf', 'pdf'],
+  ['text/plain', 'txt'],
+  ['text/csv', 'csv'],
+  ['application/zip', 'zip'],
+  ['application/x-zip-compressed', 'zip'],
+  ['application/json', 'json'],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+  ['application/rtf', 'rtf'],
+]);
+
+const WORD_TYPES: ReadonlySet<string> = new Set(['docx', 'doc', 'rtf', 'odt']);
+
+// Names Windows takes as devices whatever follows them; the superscript digits count as digits there.
+const DEVICE_NAMES: ReadonlySet<string> = new Set([
+  'CON', 'PRN', 'AUX', 'NUL', 'CONIN$', 'CONOUT$',
+  ...['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '¹', '²', '³'].flatMap((d) => ['COM' + d, 'LPT' + d]),
+]);
+
+// Control characters (C0, DEL, C1), the characters Windows forbids in names, and the bidirectional
+// formatting marks that can make "cod.exe" look like "exe.doc" in a toast.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Why a file is not saved: a program or installer, or a type the application does not save. */
+export type Refusal = 'program' | 'type';
+
+/** The page's own name for a download and when the page offered it. */
+export interface SuggestedName {
+  readonly name: string;
+  readonly at: number;
+}
+
+/** What is known about a download when its name is chosen. */
+export interface DownloadNaming {
+  /** The name the portal page offered for this address, if any. */
+  readonly suggested?: SuggestedName | undefined;
+  /** When the download started, epoch milliseconds. */
+  readonly startedAt: number;
+  readonly contentDisposition?: string | undefined;
+  /** The platform's own suggested file name. */
+  readonly platformName?: string | undefined;
+  readonly url?: string | undefined;
+  readonly mediaType?: string | undefined;
+}
+
+/** The lower-case text after the last dot, when that dot is neither the first nor the last character. */
+export function fileExtension(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || dot === name.length - 1) return undefined;
+  return name.slice(dot + 1).toLowerCase();
+}
+
+function isSpace(char: string): boolean {
+  return char.trim() === '';
+}
+
+function isEdgeJunk(char: string): boolean {
+  return char === '.' || isSpace(char);
+}
+
+// Hand-written trims: a regular expression anchored at the end is quadratic on long runs of dots.
+function trimEnd(text: string, junk: (char: string) => boolean): string {
+  let end = text.length;
+  while (end > 0 && junk(text.charAt(end - 1))) end--;
+  return text.slice(0, end);
+}
+
+function trimStart(text: string, junk: (char: string) => boolean): string {
+  let start = 0;
+  while (start < text.length && junk(text.charAt(start))) start++;
+  return text.slice(start);
+}
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+function textBytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) bytes += utf8Length(char.codePointAt(0) ?? 0);
+  return bytes;
+}
+
+function textChars(text: string): number {
+  let chars = 0;
+  for (const _char of text) chars++;
+  return chars;
+}
+
+/**
+ * `base` cut so that `base` + `tail` stays within the character and byte limits of a file name,
+ * cut between characters, with dots and white space taken off the cut end.
+ */
+function fitBase(base: string, tail: string): string {
+  const charRoom = NAME_MAX_CHARS - textChars(tail);
+  const byteRoom = NAME_MAX_BYTES - textBytes(tail);
+  let chars = 0;
+  let bytes = 0;
+  let units = 0;
+  for (const char of base) {
+    const size = utf8Length(char.codePointAt(0) ?? 0);
+    if (chars + 1 > charRoom || bytes + size > byteRoom) return trimEnd(base.slice(0, units), isEdgeJunk);
+    chars++;
+    bytes += size;
+    units += char.length;
+  }
+  return base;
+}
+
+/** Base and extension of a clean name; an extension too long to keep beside a base is no extension. */
+function splitName(name: string): { base: string; ext: string | undefined } {
+  const ext = fileExtension(name);
+  if (ext === undefined) return { base: name, ext: undefined };
+  const base = name.slice(0, name.length - ext.length - 1);
+  const tail = '.' + ext;
+  if (textChars(tail) >= NAME_MAX_CHARS || textBytes(tail) >= NAME_MAX_BYTES) return { base: name, ext: undefined };
+  return { base, ext };
+}
+
+function joinName(base: string, ext: string | undefined, suffix = ''): string {
+  const tail = suffix + (ext === undefined ? '' : '.' + ext);
+  const fitted = fitBase(base, tail);
+  // An extension so long that nothing of the base fits is no extension worth keeping.
+  if (fitted === '' && ext !== undefined) return joinName(base + '.' + ext, undefined, suffix);
+  return fitted + tail;
+}
+
+function isDeviceName(name: string): boolean {
+  const dot = name.indexOf('.');
+  const head = trimEnd(dot < 0 ? name : name.slice(0, dot), isEdgeJunk);
+  return DEVICE_NAMES.has(head.toUpperCase());
+}
+
+/** The cleaned name, or nothing when cleaning leaves nothing. */
+function cleanName(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? value : '';
+  const last = Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\'));
+  const replaced = replaceLoneSurrogates(text.slice(last + 1).replace(UNSAFE_CHARS, '_'), '_');
+  const spaced = replaced.replace(/\s+/g, ' ');
+  const trimmed = trimEnd(trimStart(spaced, isEdgeJunk), isEdgeJunk);
+  if (trimmed === '') return undefined;
+  const named = isDeviceName(trimmed) ? '_' + trimmed : trimmed;
+  const { base, ext } = splitName(named);
+  return joinName(base, ext);
+}
+
+/** A file name safe on every platform, never empty, never a path, within 180 characters and 255 bytes. */
+export function safeFileName(value: unknown): string {
+  return cleanName(value) ?? FALLBACK_NAME;
+}
+
+/** Why a safe name is not saved, or nothing when its type is allowed. */
+export function refusalOf(name: string): Refusal | undefined {
+  const ext = fileExtension(name);
+  if (ext !== undefined && PROGRAM_TYPES.has(ext)) return 'program';
+  return ext !== undefined && ALLOWED_TYPES.has(ext) ? undefined : 'type';
+}
+
+export function isWordFile(name: string): boolean {
+  const ext = fileExtension(name);
+  return ext !== undefined && WORD_TYPES.has(ext);
+}
+
+/** The form in which two names count as one file on the file systems of Windows and macOS. */
+export function fileNameKey(name: string): string {
+  return name.normalize('NFC').toUpperCase().toLowerCase();
+}
+
+/**
+ * The first of "name", "name (1)" … "name (999)" (the number before the extension) that is not among `taken`,
+ * the names in the folder on disk and those running downloads hold; the time stands in for the number after that.
+ */
+export function uniqueSavePath(dir: string, name: string, taken: Iterable<string>, now: number): string {
+  const keys = new Set<string>();
+  for (const other of taken) keys.add(fileNameKey(other));
+  const { base, ext } = splitName(safeFileName(name));
+  for (let n = 0; n <= LAST_NUMBERED; n++) {
+    const candidate = joinName(base, ext, n === 0 ? '' : ` (${n})`);
+    if (!keys.has(fileNameKey(candidate))) return join(dir, candidate);
+  }
+  return join(dir, joinName(base, ext, ` (${Math.floor(now)})`));
+}
+
+const CHARSET_CHARS = /^[A-Za-z0-9!#$&+^`{}~-]+$/;
+const LANGUAGE_CHARS = /^[A-Za-z0-9-]*$/;
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** The bytes of a percent-encoded text of visible ASCII characters, or nothing when it is malformed. */
+function percentBytes(text: string): Uint8Array | undefined {
+  const bytes = new Uint8Array(text.length);
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x25) {
+      const high = hexValue(text.charCodeAt(i + 1));
+      const low = hexValue(text.charCodeAt(i + 2));
+      if (high < 0 || low < 0) return undefined;
+      bytes[count++] = high * 16 + low;
+      i += 2;
+    } else if (code > 0x20 && code < 0x7f) {
+      bytes[count++] = code;
+    } else {
+      return undefined;
+    }
+  }
+  return bytes.subarray(0, count);
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of an extended parameter value (charset'language'encoded), or nothing. */
+export function decodeExtValue(value: string): string | undefined {
+  const text = value.trim();
+  const first = text.indexOf("'");
+  const second = first < 0 ? -1 : text.indexOf("'", first + 1);
+  if (second < 0) return undefined;
+  const charset = text.slice(0, first).toLowerCase();
+  if (!CHARSET_CHARS.test(charset) || !LANGUAGE_CHARS.test(text.slice(first + 1, second))) return undefined;
+  const bytes = percentBytes(text.slice(second + 1));
+  if (!bytes) return undefined;
+  if (charset === 'iso-8859-1') {
+    let latin = '';
+    for (const byte of bytes) latin += String.fromCharCode(byte);
+    return latin;
+  }
+  if (charset !== 'utf-8') return undefined;
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+interface Parameter {
+  name: string;
+  value: string | undefined;
+  /** Where scanning goes on: just past the ";" that ends this parameter, or the end. */
+  next: number;
+}
+
+/** One parameter starting at `from`; the value is nothing when the parameter has none or an unclosed quote. */
+function readParameter(header: string, from: number): Parameter {
+  const end = (at: number): number => (at < 0 ? header.length : at + 1);
+  let equals = from;
+  while (equals < header.length && header.charAt(equals) !== '=' && header.charAt(equals) !== ';') equals++;
+  const name = header.slice(from, equals).trim();
+  if (header.charAt(equals) !== '=') return { name, value: undefined, next: equals + 1 };
+  let at = equals + 1;
+  while (at < header.length && isSpace(header.charAt(at))) at++;
+  if (header.charAt(at) !== '"') {
+    const stop = header.indexOf(';', at);
+    return { name, value: header.slice(at, stop < 0 ? header.length : stop).trim(), next: end(stop) };
+  }
+  let value = '';
+  let copied = at + 1;
+  for (let i = at + 1; i < header.length; i++) {
+    const char = header.charAt(i);
+    if (char === '\\') {
+      // The escaped character is kept as it stands, whatever it is.
+      value += header.slice(copied, i);
+      copied = i + 1;
+      i++;
+    } else if (char === '"') {
+      value += header.slice(copied, i);
+      return { name, value, next: end(header.indexOf(';', i + 1)) };
+    }
+  }
+  return { name, value: undefined, next: header.length };
+}
+
+function isBlank(text: string | undefined): text is undefined {
+  return text === undefined || text.trim() === '';
+}
+
+/**
+ * The file name a Content-Disposition header names: the last decodable non-blank `filename*`, else the last
+ * non-blank `filename`, else nothing. One pass over the header.
+ */
+export function dispositionFileName(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  let plain: string | undefined;
+  let extended: string | undefined;
+  // Parameters follow the disposition type, each after a ";".
+  let at = header.indexOf(';');
+  if (at < 0) return undefined;
+  at++;
+  while (at < header.length) {
+    const param = readParameter(header, at);
+    at = param.next;
+    if (param.value === undefined) continue;
+    const name = param.name.toLowerCase();
+    if (name === 'filename' && !isBlank(param.value)) plain = param.value;
+    else if (name === 'filename*') {
+      const decoded = decodeExtValue(param.value);
+      if (!isBlank(decoded)) extended = decoded;
+    }
+  }
+  return extended ?? plain;
+}
+
+function lastPathSegment(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+  const segment = parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+function mediaTypeExtension(mediaType: string | undefined): string | undefined {
+  if (mediaType === undefined) return undefined;
+  const semicolon = mediaType.indexOf(';');
+  return MEDIA_TYPE_EXTENSIONS.get((semicolon < 0 ? mediaType : mediaType.slice(0, semicolon)).trim().toLowerCase());
+}
+
+/** The safe name a download is saved under: the first usable of the page's, the header's, the platform's and the address's names. */
+export function chooseFileName(download: DownloadNaming): string {
+  const { suggested, startedAt } = download;
+  const fresh = suggested !== undefined && startedAt - suggested.at >= 0 && startedAt - suggested.at < SUGGESTION_TTL_MS;
+  const candidates = [
+    fresh ? suggested.name : undefined,
+    dispositionFileName(download.contentDisposition),
+    download.platformName === 'download' ? undefined : download.platformName,
+    lastPathSegment(download.url),
+  ];
+  let name: string | undefined;
+  for (const candidate of candidates) {
+    if (typeof candidate !== 'string' || candidate.trim() === '') continue;
+    name = cleanName(candidate);
+    if (name !== undefined) break;
+  }
+  const chosen = name ?? FALLBACK_NAME;
+  const added = fileExtension(chosen) === undefined ? mediaTypeExtension(download.mediaType) : undefined;
+  return added === undefined ? chosen : joinName(chosen, added);
+}
+
+/** The text of the Windows `Zone.Identifier` stream: from the internet zone, by way of the portal. */
+export function zoneIdentifierText(portalOrigin: string): string {
+  const lines = ['[ZoneTransfer]', 'ZoneId=3', `ReferrerUrl=${portalOrigin}/`, `HostUrl=${portalOrigin}/`];
+  return lines.map((line) => line + '\r\n').join('');
+}
+
+/** The macOS `com.apple.quarantine` value for a file downloaded at `now`. */
+export function quarantineValue(now: number): string {
+  const seconds = Math.max(0, Math.floor(now / 1000));
+  return `0081;${seconds.toString(16)};NAVORI;`;
+}

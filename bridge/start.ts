@@ -1,7 +1,9 @@
-// Which bridge a document gets: app pages their narrow interface, nothing for any other scheme.
+// Which bridge a document gets: app pages their narrow interface, portal pages the portal bridge,
+// any other scheme nothing.
 // Only top-level documents are served; a sub-frame gets no interface and sends nothing.
 import { startAppPage } from './app-page';
 import type { BridgeHost } from './host';
+import { startPortal } from './portal';
 
 function isTopLevel(window: Window): boolean {
   try {
@@ -20,4 +22,5 @@ export function startBridge(host: BridgeHost, window: Window): void {
     return;
   }
   if (address.startsWith('navori-app:')) startAppPage(host, window.document, address);
+  else if (address.startsWith('https:') || address.startsWith('http:')) startPortal(host, window);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { PlaceholderValues } from '../main/core/strings';
-import { isValidAccelerator } from '../main/keys/accelerator';
+import { isValidAccelerator } from '../main/core/stored-shortcut';
 import type { KeyPress } from '../main/keys/match-shortcut';
 import {
   currentQuickAskAccelerator,

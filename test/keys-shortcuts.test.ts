@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { acceleratorCaps, isValidAccelerator, shortcutText } from '../main/keys/accelerator';
+import { isValidAccelerator } from '../main/core/stored-shortcut';
+import { acceleratorCaps, shortcutText } from '../main/keys/accelerator';
 import { matchShortcut } from '../main/keys/match-shortcut';
 import type { KeyPress } from '../main/keys/match-shortcut';
 import {

@@ -5,9 +5,6 @@ import { appPageHandler } from '../core/app-page-server';
 import type { ShellSession } from '../core/shell';
 import type { DesktopApp } from './desktop-app';
 
-/** The persistent partition of the portal's pages. */
-export const PORTAL_PARTITION = 'persist:navori';
-
 /** App pages answer on every session that may show one; both share one cache of the page files. */
 export function serveAppPages(app: DesktopApp, session: ShellSession): void {
   session.protocol.handle(

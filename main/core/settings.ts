@@ -2,10 +2,10 @@
 // Every record held, returned or written comes out of sanitizeSettings, so readers never re-check a value.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { isValidAccelerator } from '../keys/accelerator';
-import { isVersionText } from '../update/version';
 import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
+import { isValidAccelerator } from './stored-shortcut';
 import { isFiniteNumber, isRecord } from './values';
+import { isVersionText } from './version-text';
 
 export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
 

@@ -1,19 +1,5 @@
-// Accelerator texts ("Control+Shift+P"): the stored-shortcut rule, their parts, and how they are shown as key caps.
+// Accelerator texts ("Control+Shift+P"): their parts, and how they are shown as key caps.
 // Shared by the main process and the pages, so it imports nothing from Node or the platform.
-
-const STORED_WITH_MODIFIERS = /^(?:(?:Command|Control|Alt|Shift|Super)\+){1,4}(?:[A-Za-z0-9]|Space|F[0-9]{1,2}|[,./;'[\]\\=-])$/;
-const FUNCTION_KEY = /^F(?:[1-9]|1[0-9]|2[0-4])$/;
-
-/** F1 to F24: the only keys that may stand without a modifier. */
-export function isFunctionKey(key: string): boolean {
-  return FUNCTION_KEY.test(key);
-}
-
-/** The rule a stored quick-question shortcut must pass; anything else reads as "no own shortcut". */
-export function isValidAccelerator(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 64) return false;
-  return STORED_WITH_MODIFIERS.test(value) || isFunctionKey(value);
-}
 
 export function isMacUi(platform: string): boolean {
   return platform === 'darwin';

@@ -1,5 +1,5 @@
 // Which quick-question accelerator is in use and which one the interface shows.
-import { isValidAccelerator } from './accelerator';
+import { isValidAccelerator } from '../core/stored-shortcut';
 import { defaultQuickAskAccelerator } from './shortcut-table';
 
 /** The user's own shortcut when it passes the stored rule, else the operating system's default. */

@@ -1,6 +1,7 @@
 // Turning a key press into the user's own quick-question accelerator, or into the reason it cannot be one.
 import type { PlaceholderValues, StringKey } from '../core/strings';
-import { isFunctionKey, isMacUi } from './accelerator';
+import { isFunctionKey } from '../core/stored-shortcut';
+import { isMacUi } from './accelerator';
 import type { KeyPress } from './match-shortcut';
 
 /** Combinations the operating system or every application already claims. */

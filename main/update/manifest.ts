@@ -1,7 +1,7 @@
 // The release manifest: its validated form, the validator and the choice of a file for this system.
 import { isRecord } from '../core/values';
 import { ManifestError } from './errors';
-import { isVersionText } from './version';
+import { isVersionText } from '../core/version-text';
 
 export type ReleaseOs = 'win' | 'mac';
 export type ReleaseArch = 'x64' | 'arm64' | 'universal';

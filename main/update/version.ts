@@ -1,11 +1,6 @@
-// Release version texts: three numbers and an optional pre-release part, nothing else.
+// Comparing release versions by their numbers, then by pre-release precedence.
+import { VERSION_TEXT } from '../core/version-text';
 import { ManifestError } from './errors';
-
-const VERSION = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?$/;
-
-export function isVersionText(value: unknown): value is string {
-  return typeof value === 'string' && VERSION.test(value);
-}
 
 interface Parsed {
   numbers: [bigint, bigint, bigint];
@@ -13,7 +8,7 @@ interface Parsed {
 }
 
 function parse(text: string): Parsed | undefined {
-  const m = VERSION.exec(text);
+  const m = VERSION_TEXT.exec(text);
   if (!m) return undefined;
   // BigInt keeps the order exact however many digits a group has.
   return { numbers: [BigInt(m[1]!), BigInt(m[2]!), BigInt(m[3]!)], pre: m[4] };

@@ -1,8 +1,8 @@
 // The one place where the web preferences of each kind of view are decided; they keep pages sandboxed.
 import { join } from 'node:path';
 import type { WebPreferences } from 'electron';
-import { PORTAL_PARTITION } from '../app/sessions';
 import type { UiPlatform } from '../core/config';
+import { PORTAL_PARTITION } from '../core/portal-partition';
 
 /** "local": app pages (toasts, offline, sign-in wait); "chrome": the title strip; "portal": the portal's pages. */
 export type ViewKind = 'local' | 'chrome' | 'portal';

@@ -12,6 +12,13 @@ import type { LaunchTrace } from './launch-trace';
 import type { AppWindow } from '../window/app-window';
 import { RecentChats } from '../keys/recent-chats';
 import type { PendingDraft, PendingLeave } from './window-registry';
+import type { AppPageName } from '../core/app-pages';
+import type { ShellWebContents } from '../core/shell-window';
+import { externalOpenLimiter } from './external-links';
+import { GestureLedger } from './gestures';
+import { localPages } from './navigation';
+import type { QuickAskWindow } from './quick-ask';
+import { signInWait } from './sign-in';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -69,6 +76,14 @@ export class DesktopApp {
   launchSettled = false;
   updatedToastDue: string | undefined = undefined;
 
+  // navigation policy
+  readonly gestures = new GestureLedger();
+  /** When pop-ups were allowed, recent ones only. */
+  popupOpens: number[] = [];
+  readonly externalOpens = externalOpenLimiter();
+  readonly localPageIn: WeakMap<ShellWebContents, AppPageName> = localPages();
+  readonly signIn = signInWait();
+
   // menus
   menuTimer: TimerId | undefined = undefined;
 
@@ -77,7 +92,7 @@ export class DesktopApp {
   sessionEnding = false;
 
   // quick question
-  quickAsk: unknown = undefined;
+  quickAsk: QuickAskWindow | undefined = undefined;
   quickAskStashDue = false;
 
   // windows

@@ -65,7 +65,11 @@ export function isSignInAddress(url: URL, cfg: AppConfig): boolean {
 
 export function classifyLink(value: unknown, cfg: AppConfig): Exclude<LinkClass, 'blank-popup'> {
   const url = parseLink(value);
-  if (!url) return 'blocked';
+  return url ? classifyUrl(url, cfg) : 'blocked';
+}
+
+/** The class of an address already parsed, so that a caller can act on the very address it classified. */
+export function classifyUrl(url: URL, cfg: AppConfig): Exclude<LinkClass, 'blank-popup'> {
   if (isInAppAddress(url, cfg)) return 'in-app';
   if (isSignInAddress(url, cfg)) return 'oauth';
   switch (url.protocol) {

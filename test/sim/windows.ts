@@ -7,17 +7,23 @@ import type {
   BluetoothDevice,
   ContextMenuParams,
   Display,
+  FindInPageOptions,
   HandlerDetails,
   Input,
   InputEvent,
+  KeyboardInputEvent,
+  MouseInputEvent,
+  MouseWheelInputEvent,
   Point,
   Rectangle,
   RenderProcessGoneDetails,
   ResizeOptions,
   Size,
+  TitleBarOverlayOptions,
   WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
   WebPreferences,
+  WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
 import type { ShellEvent } from '../../main/core/shell';
@@ -32,7 +38,9 @@ import type {
   ShellWindowModules,
 } from '../../main/core/shell-window';
 import type { SimClock } from './clock';
+import { SimPage } from './page';
 import { createSimPopup } from './popups';
+import { SimZoomHosts } from './zoom';
 
 type Listener = (...args: never[]) => void;
 
@@ -109,6 +117,8 @@ interface PendingLoad {
   reject: (error: Error) => void;
   /** The history entry a step back, forward or a reload commits into; a new entry otherwise. */
   entry?: number;
+  /** The new document has been committed and is parsing. */
+  committed?: boolean;
 }
 
 /** What a page's window.open asks for; the rest of the platform's details are filled in. */
@@ -125,24 +135,41 @@ class SimNavigationEvent extends SimWindowEvent {
   constructor(
     readonly url: string,
     readonly isMainFrame: boolean,
+    readonly isSameDocument = false,
   ) {
     super();
   }
-  readonly isSameDocument = false;
   readonly frame = null;
+}
+
+/** What a web contents shares with the rest of the simulated platform. */
+export interface SimPageWorld {
+  readonly clock: SimClock;
+  readonly zoom: SimZoomHosts;
+  /** A page process ended; the platform also tells the application. */
+  renderProcessGone(contents: SimWebContents, details: RenderProcessGoneDetails): void;
+}
+
+function abortedError(url: string): Error {
+  return new Error(`ERR_ABORTED (-3) loading '${url}'`);
 }
 
 export class SimWebContents extends Emitter implements ShellWebContents {
   readonly id: number;
   url = '';
   destroyed = false;
-  zoomLevel = 0;
   visualZoomLimits: [number, number] | undefined;
   focusCount = 0;
   /** Every address asked for, in order. */
   readonly loads: string[] = [];
+  /** The messages the page received. */
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
-  /** The page's leave prompt refuses to unload for navigations. */
+  /** The messages sent while no page script was listening yet: the platform drops them. */
+  readonly lost: Array<{ channel: string; args: unknown[] }> = [];
+  /**
+   * The page's own leave prompt (a beforeunload handler that asks). It runs only for navigations and
+   * for close({ waitForBeforeUnload: true }), never for the closing of the window around the view.
+   */
   refusesUnload = false;
   /** What the next capture gives: a picture, or a failure. */
   nextCapture: SimImage | Error = new SimImage(800, 600);
@@ -156,9 +183,14 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   opener: SimWebContents | undefined;
   /** Set by the platform: how an allowed window.open becomes a window. */
   popupFactory: SimPopupFactory | undefined;
+  /** The page inside: documents, injected styles, scripts, frames, find. */
+  readonly page: SimPage = new SimPage(this, () => this.world.clock);
   private pending: PendingLoad | undefined;
   private readonly history: string[] = [];
   private historyIndex = -1;
+  /** The current document's script has run and listens for messages. */
+  private listening = false;
+  private closing = false;
 
   readonly navigationHistory = {
     canGoBack: () => this.historyIndex > 0,
@@ -170,9 +202,15 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   constructor(
     id: number,
     readonly webPreferences: WebPreferences | undefined,
+    private readonly world: SimPageWorld,
   ) {
     super();
     this.id = id;
+  }
+
+  /** The storage partition the page's zoom and data belong to. */
+  get partition(): string {
+    return this.webPreferences?.partition ?? '';
   }
 
   private alive(): void {
@@ -185,16 +223,45 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   }
 
   private startLoad(url: string, entry?: number): Promise<void> {
-    if (this.url !== '' && !this.crashed && this.refusesUnload && !this.refuseUnload()) {
-      return Promise.reject(new Error(`ERR_ABORTED (-3) loading '${url}'`));
-    }
-    this.pending?.reject(new Error(`ERR_ABORTED (-3) loading '${this.pending.url}'`));
+    if (!this.asksBeforeUnload()) return this.beginLoad(url, entry);
+    // The leave prompt runs in the page process first; the load begins only once it has answered.
+    return new Promise<void>((resolve, reject) => {
+      this.world.clock.nextTurn(() => {
+        if (this.destroyed) {
+          reject(new Error(`ERR_FAILED (-2) loading '${url}'`));
+          return;
+        }
+        if (!this.unloadAllowed()) {
+          this.emit('did-fail-load', new SimWindowEvent(), -3, 'ERR_ABORTED', url, true, 1, 1);
+          reject(abortedError(url));
+          return;
+        }
+        this.beginLoad(url, entry).then(resolve, reject);
+      });
+    });
+  }
+
+  private beginLoad(url: string, entry?: number): Promise<void> {
+    this.pending?.reject(abortedError(this.pending.url));
     this.loads.push(url);
     this.crashed = false;
     return new Promise<void>((resolve, reject) => {
       this.pending = { url, resolve, reject, ...(entry === undefined ? {} : { entry }) };
       this.emit('did-start-loading');
+      this.emit('did-start-navigation', new SimNavigationEvent(url, true), url, false, true, 1, 1);
     });
+  }
+
+  /** A live page with an armed leave prompt is asked before it goes. */
+  private asksBeforeUnload(): boolean {
+    return this.refusesUnload && this.url !== '' && !this.crashed;
+  }
+
+  /** Runs the page's leave prompt: it refuses, and the main process may overrule it through the event. */
+  private unloadAllowed(): boolean {
+    const event = new SimWindowEvent();
+    this.emit('will-prevent-unload', event);
+    return event.defaultPrevented;
   }
 
   private goToEntry(index: number): void {
@@ -233,9 +300,12 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     return this.destroyed;
   }
 
+  /** Arguments are structured-cloned in the sender, as the platform does; a page not listening yet loses them. */
   send(channel: string, ...args: unknown[]): void {
     this.alive();
-    this.sent.push({ channel, args });
+    const message = { channel, args: structuredClone(args) };
+    if (this.listening) this.sent.push(message);
+    else this.lost.push(message);
   }
 
   focus(): void {
@@ -243,16 +313,40 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.focusCount += 1;
   }
 
-  close(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.pending = undefined;
-    this.emit('destroyed');
+  /**
+   * Destroys the contents on a later task. Only with waitForBeforeUnload does the page's leave prompt run
+   * first; when it refuses (and the main process does not overrule it) the contents stay.
+   */
+  close(opts?: { waitForBeforeUnload: boolean }): void {
+    this.alive();
+    if (this.closing) return;
+    this.closing = true;
+    const ask = opts?.waitForBeforeUnload === true && this.asksBeforeUnload();
+    this.world.clock.nextTurn(() => {
+      if (this.destroyed) return;
+      if (ask && !this.unloadAllowed()) {
+        this.closing = false;
+        return;
+      }
+      this.world.clock.nextTurn(() => this.destroy());
+    });
   }
 
+  private destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.listening = false;
+    const load = this.pending;
+    this.pending = undefined;
+    this.emit('destroyed');
+    load?.reject(new Error(`ERR_FAILED (-2) loading '${load.url}'`));
+  }
+
+  /** Zoom is kept per host of the partition; before the first commit there is nothing to zoom. */
   setZoomLevel(level: number): void {
     this.alive();
-    this.zoomLevel = level;
+    if (this.url === '') return;
+    this.world.zoom.set(this.partition, this.url, level);
   }
 
   getZoomLevel(): number {
@@ -263,6 +357,56 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   getZoomFactor(): number {
     this.alive();
     return Math.pow(1.2, this.zoomLevel);
+  }
+
+  /** The level the page shows now (tests read it without the destroyed check). */
+  get zoomLevel(): number {
+    return this.url === '' ? 0 : this.world.zoom.levelOf(this.partition, this.url);
+  }
+
+  insertCSS(css: string): Promise<string> {
+    this.alive();
+    return this.page.insertCSS(css);
+  }
+
+  removeInsertedCSS(key: string): Promise<void> {
+    this.alive();
+    return this.page.removeInsertedCSS(key);
+  }
+
+  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    this.alive();
+    return this.page.executeJavaScript(code, 0, userGesture);
+  }
+
+  executeJavaScriptInIsolatedWorld(worldId: number, scripts: WebSource[], userGesture = false): Promise<unknown> {
+    this.alive();
+    return this.page.executeJavaScript(scripts.map((s) => s.code).join(';\n'), worldId, userGesture);
+  }
+
+  beginFrameSubscription(onlyDirty: boolean, callback: (image: ShellImage, dirtyRect: Rectangle) => void): void {
+    this.alive();
+    this.page.beginFrameSubscription(onlyDirty, (_image, dirty) => callback(new SimImage(800, 600), dirty));
+  }
+
+  endFrameSubscription(): void {
+    this.alive();
+    this.page.endFrameSubscription();
+  }
+
+  sendInputEvent(inputEvent: MouseInputEvent | MouseWheelInputEvent | KeyboardInputEvent): void {
+    this.alive();
+    this.page.sendInputEvent(inputEvent);
+  }
+
+  findInPage(text: string, options?: FindInPageOptions): number {
+    this.alive();
+    return this.page.findInPage(text, options);
+  }
+
+  stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void {
+    this.alive();
+    this.page.stopFindInPage(action);
   }
 
   setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void> {
@@ -289,28 +433,50 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   finishLoad(): void {
     const load = this.pending;
     if (!load || this.destroyed) throw new Error('no load to finish');
+    if (!load.committed) this.commitLoad();
     this.pending = undefined;
-    this.commit(load.url, load.entry);
-    this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
+    this.listening = true;
     this.emit('dom-ready');
+    this.page.paint();
     this.emit('did-finish-load');
     this.emit('did-stop-loading');
     load.resolve();
   }
 
-  /** The pending main-frame load fails with a network error code; an error page is committed unless aborted. */
+  /** The pending load commits its new document, which starts parsing; `finishLoad` completes it. */
+  commitLoad(): void {
+    const load = this.pending;
+    if (!load || load.committed || this.destroyed) throw new Error('no load to commit');
+    load.committed = true;
+    // A new document replaces the old one; its script listens only from dom-ready on.
+    this.listening = false;
+    this.commit(load.url, load.entry);
+    this.page.newDocument(load.url);
+    this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
+  }
+
+  /**
+   * The pending main-frame load fails with a network error code. An aborted load (-3) commits nothing and
+   * reports no failure; any other code commits an error page, which still finishes loading.
+   */
   failLoad(errorCode: number, description = 'ERR_FAILED'): void {
     const load = this.pending;
     if (!load || this.destroyed) throw new Error('no load to fail');
     this.pending = undefined;
-    if (errorCode !== -3) this.url = load.url;
-    this.emit('did-fail-load', new SimWindowEvent(), errorCode, description, load.url, true, 1, 1);
+    if (errorCode !== -3) {
+      this.listening = false;
+      this.commit(load.url, load.entry);
+      this.page.newDocument(load.url);
+      this.emit('did-fail-load', new SimWindowEvent(), errorCode, description, load.url, true, 1, 1);
+      this.emit('did-finish-load');
+    }
     this.emit('did-stop-loading');
     load.reject(new Error(`${description} (${errorCode}) loading '${load.url}'`));
   }
 
   /** The page changes its address without a new document (history API, fragment). */
   navigateInPage(url: string, isMainFrame = true): void {
+    this.emit('did-start-navigation', new SimNavigationEvent(url, isMainFrame, true), url, true, isMainFrame, 1, 1);
     if (isMainFrame) this.commit(url);
     this.emit('did-navigate-in-page', new SimWindowEvent(), url, isMainFrame, 1, 1);
   }
@@ -319,12 +485,14 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.emit('page-title-updated', new SimWindowEvent(), title, true);
   }
 
-  /** The page process ends. */
+  /** The page process ends; the application hears of it too. */
   crash(reason: RenderProcessGoneDetails['reason'] = 'crashed'): void {
     this.crashed = true;
+    this.listening = false;
     this.pending = undefined;
     const details: RenderProcessGoneDetails = { reason, exitCode: reason === 'clean-exit' ? 0 : 1 };
     this.emit('render-process-gone', new SimWindowEvent(), details);
+    this.world.renderProcessGone(this, details);
   }
 
   hang(): void {
@@ -333,13 +501,6 @@ export class SimWebContents extends Emitter implements ShellWebContents {
 
   respond(): void {
     this.emit('responsive');
-  }
-
-  /** The page's leave prompt refuses an unload; true when the main process let it unload anyway. */
-  refuseUnload(): boolean {
-    const event = new SimWindowEvent();
-    this.emit('will-prevent-unload', event);
-    return event.defaultPrevented;
   }
 
   zoomGesture(direction: 'in' | 'out'): void {
@@ -371,17 +532,15 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.emit('context-menu', new SimWindowEvent(), params as ContextMenuParams);
   }
 
-  /** The page starts a navigation of its own (a link, a form, a script); true when it was let begin. */
-  pageNavigate(url: string, isMainFrame = true): boolean {
+  /** The page's main frame starts a navigation of its own (a link, a form, a script); true when it was let begin. */
+  pageNavigate(url: string): boolean {
     this.alive();
-    const event = new SimNavigationEvent(url, isMainFrame);
-    this.emit('will-navigate', event, url, false, isMainFrame);
+    const event = new SimNavigationEvent(url, true);
+    this.emit('will-navigate', event, url, false, true);
     if (event.defaultPrevented) return false;
-    if (isMainFrame) {
-      this.startLoad(url).catch(() => {
-        // Reported through did-fail-load.
-      });
-    }
+    this.startLoad(url).catch(() => {
+      // Reported through did-fail-load.
+    });
     return true;
   }
 
@@ -468,8 +627,9 @@ export class SimWebContentsView implements ShellWebContentsView {
   constructor(
     id: number,
     readonly options: WebContentsViewConstructorOptions | undefined,
+    world: SimPageWorld,
   ) {
-    this.webContents = new SimWebContents(id, options?.webPreferences);
+    this.webContents = new SimWebContents(id, options?.webPreferences, world);
   }
 
   setBounds(bounds: Rectangle): void {
@@ -530,17 +690,29 @@ function overlapArea(a: Rectangle, b: Rectangle): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
+function notReady(what: string): Error {
+  return new Error(`The '${what}' module can't be used before the app 'ready' event`);
+}
+
 export class SimScreen implements ShellScreen {
   /** The primary display first. */
   displays: Display[] = [simDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 })];
   pointer: Point = { x: 100, y: 100 };
 
+  constructor(private readonly isReady: () => boolean = () => true) {}
+
+  private ready(): void {
+    if (!this.isReady()) throw notReady('screen');
+  }
+
   getPrimaryDisplay(): Display {
+    this.ready();
     const first = this.displays[0];
     if (!first) throw new Error('no display');
     return first;
   }
   getAllDisplays(): Display[] {
+    this.ready();
     return [...this.displays];
   }
   /** The display the rectangle overlaps most; the primary one when it overlaps none. */
@@ -557,12 +729,16 @@ export class SimScreen implements ShellScreen {
     return best;
   }
   getCursorScreenPoint(): Point {
+    this.ready();
     return { ...this.pointer };
   }
 }
 
 export interface SimWindowHooks {
+  /** Windows, views and displays exist only once the application is ready. */
+  isReady?: () => boolean;
   onAllWindowsClosed?: () => void;
+  onRenderProcessGone?: (contents: SimWebContents, details: RenderProcessGoneDetails) => void;
   /** Every web contents, as it is created. */
   onContentsCreated?: (contents: SimWebContents) => void;
 }
@@ -645,25 +821,28 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     if (!this.visible) return;
     this.visible = false;
     this.emit('hide');
-    this.blur();
+    this.world.clock.nextTurn(() => this.blur());
   }
+  /** The system moves the focus after the call returns: the events, and isFocused, follow on a later turn. */
   focus(): void {
     this.alive();
-    if (this.focused || !this.visible || this.minimized) return;
-    for (const other of this.world.windows) if (other !== this) other.blur();
-    this.focused = true;
-    this.emit('focus', new SimWindowEvent());
+    this.world.clock.nextTurn(() => {
+      if (this.destroyed || this.focused || !this.visible || this.minimized) return;
+      for (const other of this.world.windows) if (other !== this) other.blur();
+      this.focused = true;
+      this.emit('focus', new SimWindowEvent());
+    });
   }
-  /** Asks the window to close; listeners may cancel. */
+  /** Asks the window to close; listeners may cancel. The page inside is not asked: no leave prompt runs. */
   close(): void {
-    if (this.destroyed) return;
+    this.alive();
     const event = new SimWindowEvent();
     this.emit('close', event);
     if (event.defaultPrevented) return;
     this.destroy();
   }
   destroy(): void {
-    if (this.destroyed) return;
+    this.alive();
     this.destroyed = true;
     this.visible = false;
     this.focused = false;
@@ -708,9 +887,10 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
   isDestroyed(): boolean {
     return this.destroyed;
   }
+  /** A minimised window is not visible. */
   isVisible(): boolean {
     this.alive();
-    return this.visible;
+    return this.visible && !this.minimized;
   }
   isFocused(): boolean {
     this.alive();
@@ -744,11 +924,21 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     this.alive();
     this.progress = progress;
   }
+  /** Every caption-button overlay applied after construction, in order. */
+  readonly titleBarOverlays: TitleBarOverlayOptions[] = [];
+  /** Only a window created with an overlay has one to change, and only on Windows and Linux. */
+  setTitleBarOverlay(options: TitleBarOverlayOptions): void {
+    this.alive();
+    if (this.world.platform === 'darwin' || !this.options.titleBarOverlay) {
+      throw new Error('Titlebar overlay is not enabled');
+    }
+    this.titleBarOverlays.push({ ...options });
+  }
 
   // Drivers: what the user and the system do.
 
   private blur(): void {
-    if (!this.focused) return;
+    if (!this.focused || this.destroyed) return;
     this.focused = false;
     this.emit('blur', new SimWindowEvent());
   }
@@ -758,7 +948,7 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     if (this.minimized) return;
     this.minimized = true;
     this.emit('minimize');
-    this.blur();
+    this.world.clock.nextTurn(() => this.blur());
   }
   unmaximize(): void {
     this.alive();
@@ -792,19 +982,32 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
 }
 
 /** Everything the windows of one simulated platform share. */
-class SimWindowWorld {
+class SimWindowWorld implements SimPageWorld {
   readonly windows: SimBaseWindow[] = [];
   readonly views: SimWebContentsView[] = [];
-  readonly screen = new SimScreen();
+  readonly screen: SimScreen;
+  readonly zoom = new SimZoomHosts();
   private seq = 0;
   constructor(
     readonly clock: SimClock,
     readonly hooks: SimWindowHooks,
     readonly platform: NodeJS.Platform,
-  ) {}
+  ) {
+    this.screen = new SimScreen(() => this.isReady());
+  }
+  isReady(): boolean {
+    return this.hooks.isReady?.() ?? true;
+  }
+  /** Windows and views cannot be made before the application is ready. */
+  mustBeReady(what: string): void {
+    if (!this.isReady()) throw new Error(`Cannot create ${what} before app is ready`);
+  }
   nextId(): number {
     this.seq += 1;
     return this.seq;
+  }
+  renderProcessGone(contents: SimWebContents, details: RenderProcessGoneDetails): void {
+    this.hooks.onRenderProcessGone?.(contents, details);
   }
 }
 
@@ -827,6 +1030,7 @@ export function createSimWindowModules(
   const world = new SimWindowWorld(clock, hooks, platform);
   class BaseWindow extends SimBaseWindow {
     constructor(options?: BaseWindowConstructorOptions) {
+      world.mustBeReady('BaseWindow');
       super(world, options);
     }
     static getAllWindows(): SimBaseWindow[] {
@@ -835,7 +1039,8 @@ export function createSimWindowModules(
   }
   class WebContentsView extends SimWebContentsView {
     constructor(options?: WebContentsViewConstructorOptions) {
-      super(world.nextId(), options);
+      world.mustBeReady('WebContentsView');
+      super(world.nextId(), options, world);
       world.views.push(this);
       this.webContents.popupFactory = (opener, details, response) =>
         createSimPopup({ BaseWindow, WebContentsView }, opener, details, response);

@@ -3,21 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { GestureLedger, isUserGesture } from '../main/app/gestures';
 import { portalMayUse } from '../main/app/permissions';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
-import { start } from '../main/app/startup';
-import { live } from '../main/app/window-registry';
 import { fixedConfig } from './fixtures/config';
-import { makeApp } from './sim/app-fixture';
-import { loadAll, portalOf, stripOf } from './sim/window-drivers';
+import { runningApp } from './fixtures/running-app';
+import { portalOf, stripOf } from './sim/window-drivers';
 
-function running(setUp?: (shell: ReturnType<typeof makeApp>['shell']) => void) {
-  const fixture = makeApp({ settings: { locale: 'en' } });
-  fixture.shell.ready();
-  setUp?.(fixture.shell);
-  start(fixture.app, undefined, false);
-  const win = live(fixture.app)[0]!;
-  loadAll(win);
-  const portalSession = fixture.shell.session.fromPartition(PORTAL_PARTITION);
-  return { ...fixture, win, portalSession, defaultSession: fixture.shell.session.defaultSession };
+function running(setUp?: (shell: ReturnType<typeof runningApp>['shell']) => void) {
+  return runningApp({}, (fixture) => setUp?.(fixture.shell));
 }
 
 describe('the gesture ledger', () => {

@@ -75,6 +75,11 @@ export function onNavigate(app: DesktopApp, event: ShellEvent, address: string, 
   closeIfBlankPopup(app, contents);
 }
 
+/** Loads on the next turn, never from inside the platform's own navigation event. */
+function loadSoon(app: DesktopApp, contents: ShellWebContents, url: string): void {
+  app.clock.nextTurn(() => loadUrl(contents, url));
+}
+
 /** After a main-frame navigation has completed. */
 export function afterNavigate(app: DesktopApp, address: string, contents: ShellWebContents): void {
   const found = windowForContents(app, contents.id);
@@ -83,7 +88,7 @@ export function afterNavigate(app: DesktopApp, address: string, contents: ShellW
     const page = appPageName(address);
     if (page === undefined || page !== app.localPageIn.get(contents)) {
       app.log.warn(`an old app page came back in the history: ${page ?? 'unknown'}`);
-      loadUrl(contents, app.offlineTarget.get(found.win) ?? app.portalUrl());
+      loadSoon(app, contents, app.offlineTarget.get(found.win) ?? app.portalUrl());
       return;
     }
   }
@@ -94,11 +99,11 @@ export function afterNavigate(app: DesktopApp, address: string, contents: ShellW
 
   app.log.warn(`left the allowlist after navigation: ${originForLog(address)}`);
   if (found) {
-    loadUrl(found.win.portal.webContents, app.portalUrl());
+    loadSoon(app, found.win.portal.webContents, app.portalUrl());
     return;
   }
   if (quickAskContents(app) === contents) {
-    loadUrl(contents, appPageUrl('quick-ask.html', localQuery(app, undefined)));
+    loadSoon(app, contents, appPageUrl('quick-ask.html', localQuery(app, undefined)));
     return;
   }
   if (url && kind === 'external') openExternalLink(app, url);

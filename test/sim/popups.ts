@@ -24,8 +24,12 @@ export function createSimPopup(
   frame.contentView.addChildView(view);
   const page = view.webContents;
   page.opener = opener;
-  page.on('destroyed', () => frame.destroy());
-  frame.on('closed', () => page.close());
+  page.on('destroyed', () => {
+    if (!frame.isDestroyed()) frame.destroy();
+  });
+  frame.on('closed', () => {
+    if (!page.isDestroyed()) page.close();
+  });
   const url = details.url === '' ? BLANK : details.url;
   page.loadURL(url).catch(() => {
     // Reported through did-fail-load.

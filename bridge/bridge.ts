@@ -14,4 +14,4 @@ const host: BridgeHost = {
   publish: (name, api) => contextBridge.exposeInMainWorld(name, api),
 };
 
-startBridge(host, window);
+startBridge(host, window, window.location.href);

@@ -13,14 +13,9 @@ function isTopLevel(window: Window): boolean {
   }
 }
 
-export function startBridge(host: BridgeHost, window: Window): void {
+/** `address` is the document's full address as the platform reports it for the frame. */
+export function startBridge(host: BridgeHost, window: Window, address: string): void {
   if (!isTopLevel(window)) return;
-  let address: string;
-  try {
-    address = window.location.href;
-  } catch {
-    return;
-  }
   if (address.startsWith('navori-app:')) startAppPage(host, window.document, address);
   else if (address.startsWith('https:') || address.startsWith('http:')) startPortal(host, window);
 }

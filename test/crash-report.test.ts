@@ -9,7 +9,8 @@ import {
   installCrashReporting,
   startCrashDumps,
 } from '../main/core/crash-reporter';
-import { scrubText } from '../main/core/crash-scrub';
+import fc from 'fast-check';
+import { scrubbedStart, scrubText } from '../main/core/crash-scrub';
 import type { Log } from '../main/core/log';
 import { RateLimiter } from '../main/core/rate-limiter';
 import { SimClock } from './sim/clock';
@@ -56,6 +57,77 @@ describe('scrubText', () => {
     ['e-mail inside a query', '', 'https://x.ua/invite?to=ola@x.ua&k=1', 'https://x.ua/invite?…'],
   ])('%s', (_name, home, text, expected) => {
     expect(scrubText(text, home)).toBe(expected);
+  });
+});
+
+/** The scrubbing rules as plain patterns: right, but quadratic on long runs, so only for short texts. */
+function plainPatternScrub(text: string, home: string): string {
+  let out = text;
+  if (home.length > 2) out = out.split(home).join('~').split(home.replace(/\\/g, '/')).join('~');
+  return out
+    .replace(/\/Users\/[^/\s]+/g, '/Users/~')
+    .replace(/[A-Za-z]:\\Users\\[^\\\s]+/g, 'C:\\Users\\~')
+    .replace(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, '<email>')
+    .replace(/((?:https?|navori):\/\/[^\s?#"']*)[?#][^\s"']*/gi, '$1?…');
+}
+
+describe('scrubbing any text', () => {
+  it('hides exactly what the plain patterns hide', () => {
+    // Few characters, so that addresses, e-mails and folders form often and overlap in every way.
+    const piece = fc.constantFrom(
+      ...['a', 'Z', '7', '.', '-', '_', '%', '+', '@', ' ', '"', '?', '#', '/', '\\', ':'],
+      ...['.ua', 'ab', '@b.cd', 'https://', 'navori://', '/Users/', 'C:\\Users\\', '/home/ola', 'x.y'],
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), fc.constantFrom('/home/ola', 'C:\\Users\\ola', ''), (pieces, home) => {
+        const text = pieces.join('');
+        expect(scrubText(text, home)).toBe(plainPatternScrub(text, home));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Each of these took the plain patterns minutes: every start inside the run was tried again.
+  it.each([
+    ['a run of name characters', 'a'.repeat(300000), 'a'.repeat(300000)],
+    ['at signs without a domain', 'a@'.repeat(150000), 'a@'.repeat(150000)],
+    ['a domain without an ending', `x@${'b.'.repeat(150000)}`, `x@${'b.'.repeat(150000)}`],
+    ['address starts without a query', 'http://'.repeat(50000) + '?q', 'http://'.repeat(50000) + '?…'],
+    ['one address in a long run', `${'a'.repeat(300000)}@firm.ua`, '<email>'],
+  ])('stays linear on %s', (_name, text, expected) => {
+    expect(scrubText(text, '/home/ola')).toBe(expected);
+  });
+});
+
+describe('the scrubbed start of a long text', () => {
+  const MAX = 300;
+  // Where reading stops: far enough past the kept length for anything that stands at the cut.
+  const READ = MAX + 4096;
+
+  it('equals scrubbing the whole text and cutting it, for texts within reach', () => {
+    const text = `open /home/ola/Справи for ola@firm.ua ${'x '.repeat(100)} https://navori.ua/c?id=1`;
+    expect(scrubbedStart(text, '/home/ola', MAX)).toBe(scrubText(text, '/home/ola').slice(0, MAX));
+  });
+
+  // Home folders shrink to "~" each, so what stands where reading stops comes into the kept length.
+  const HOME = '/home/olena kovalenko';
+  it.each([
+    ['an e-mail address', 'ola.k@firm.ua'],
+    ['the home folder', HOME],
+    ['an e-mail address after a point', 'x.ola.k@firm.ua'],
+  ])('never shows part of %s that runs across the end of what is read', (_name, secret) => {
+    const lead = `${HOME.repeat(Math.floor((READ - 40) / HOME.length))} `;
+    for (let shift = -secret.length; shift <= secret.length; shift += 1) {
+      const text = `${lead}${'p'.repeat(READ - lead.length + shift)} ${secret} and more ${'z'.repeat(READ)}`;
+      const out = scrubbedStart(text, HOME, MAX);
+      expect(out.length, `shift ${shift}`).toBeLessThan(MAX);
+      expect(out, `shift ${shift}`).not.toMatch(/ola\.k|firm|olena|kovalenko/);
+    }
+  });
+
+  it('keeps a character whole at the cut', () => {
+    const out = scrubbedStart(`${'x'.repeat(MAX - 1)}😀tail${'y'.repeat(READ)}`, '', MAX);
+    expect(out).toBe(`${'x'.repeat(MAX - 1)}😀`);
   });
 });
 
@@ -111,6 +183,17 @@ describe('crashRecord', () => {
     expect([record.message, record.stack, record.detail]).toEqual([message, null, null]);
   });
 
+  it('reports an error with a message of a megabyte, its name first', () => {
+    const error = new TypeError(`${'a'.repeat(1 << 20)} ola@firm.ua`);
+    const record = crashRecord('main-exception', error, 'b'.repeat(1 << 20), FACTS, NOW);
+    expect(record.message).toBe(`TypeError: ${'a'.repeat(289)}`);
+    expect(record.stack).toBe(`TypeError: ${'a'.repeat(1989)}`);
+    expect(record.detail).toBe('b'.repeat(200));
+    const named = new Error('short');
+    named.name = 'n'.repeat(1 << 20);
+    expect(crashRecord('main-exception', named, undefined, FACTS, NOW).message).toBe('n'.repeat(300));
+  });
+
   it('cuts message, stack and detail after scrubbing', () => {
     const email = 'a-very-long-local-part-of-an-address@example.com';
     const error = new Error(`${'m'.repeat(280)} ${email}`);
@@ -162,8 +245,11 @@ function setup(base = 'https://reports.navori.test//') {
   return { clock, shell, posted, log, events, reporter };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+/** The platform becomes ready, and the reporter has heard of it. */
+async function ready(shell: SimShell): Promise<void> {
+  shell.app.becomeReady();
+  // The reporter's own wait was queued first, so it has ended when this one does.
+  await shell.app.whenReady();
 }
 
 describe('CrashReporter', () => {
@@ -191,14 +277,11 @@ describe('CrashReporter', () => {
   it('posts only once the platform is ready, as JSON to the base + /error', async () => {
     const { shell, posted, reporter, log } = setup();
     reporter.report('renderer-gone', 'killed', 'exitCode=9');
-    await settle();
     expect(posted).toEqual([]);
     expect(log.calls).toHaveLength(1);
 
-    shell.app.becomeReady();
-    await settle();
+    await ready(shell);
     reporter.report('renderer-gone', 'killed', 'exitCode=9');
-    await settle();
     expect(posted).toHaveLength(1);
     const [{ url, init }] = posted as [Posted];
     expect(url).toBe('https://reports.navori.test/error');
@@ -219,53 +302,52 @@ describe('CrashReporter', () => {
 
   it('logs the eleventh report of an hour without posting it; an hour after the first, posts again', async () => {
     const { shell, clock, posted, reporter, log } = setup();
-    shell.app.becomeReady();
-    await settle();
+    await ready(shell);
     for (let i = 0; i < 11; i += 1) {
       reporter.report('child-gone', 'crashed', `GPU exitCode=${i}`);
       clock.advance(60000);
     }
-    await settle();
     expect(posted).toHaveLength(10);
     expect(log.calls).toHaveLength(11);
     expect(log.calls[10]).toBe('error child-gone: Error: crashed (GPU exitCode=10)');
     clock.advance(HOUR - 11 * 60000);
     reporter.report('child-gone', 'crashed', 'GPU exitCode=11');
-    await settle();
     expect(posted).toHaveLength(11);
   });
 
   it('posts nothing without a base', async () => {
     const { shell, posted, reporter, log } = setup('');
-    shell.app.becomeReady();
-    await settle();
+    await ready(shell);
     reporter.report('main-exception', new Error('x'));
-    await settle();
     expect(posted).toEqual([]);
     expect(log.calls[0]).toBe('error main-exception: Error: x');
   });
 
   it('drops a failed or hanging post silently', async () => {
     const { shell, clock, reporter, log } = setup();
-    shell.app.becomeReady();
-    await settle();
-    shell.netHandler = async () => {
-      throw new Error('net::ERR_CONNECTION_REFUSED');
+    await ready(shell);
+    let refused: Promise<unknown> = Promise.resolve();
+    shell.netHandler = () => {
+      refused = Promise.reject(new Error('net::ERR_CONNECTION_REFUSED'));
+      return refused as Promise<Response>;
     };
     expect(() => reporter.report('renderer-gone', 'crashed')).not.toThrow();
+    await refused.catch(() => undefined);
     let signal: AbortSignal | undefined;
-    shell.netHandler = (_url, init) =>
-      new Promise((_resolve, reject) => {
+    let hanging: Promise<unknown> = Promise.resolve();
+    shell.netHandler = (_url, init) => {
+      hanging = new Promise((_resolve, reject) => {
         signal = init?.signal ?? undefined;
         signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
+      return hanging as Promise<Response>;
+    };
     reporter.report('renderer-gone', 'crashed');
-    await settle();
     clock.advance(9999);
     expect(signal?.aborted).toBe(false);
     clock.advance(1);
     expect(signal?.aborted).toBe(true);
-    await settle();
+    await hanging.catch(() => undefined);
     expect(log.calls).toEqual(['error renderer-gone: Error: crashed', 'error renderer-gone: Error: crashed']);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -302,12 +384,15 @@ describe('CrashReporter', () => {
 
   it('delivers the record to a real endpoint', async () => {
     const received: Array<{ url: string | undefined; type: string | undefined; body: string }> = [];
+    let arrived: () => void = () => undefined;
+    const delivered = new Promise<void>((resolve) => (arrived = resolve));
     const server = createServer((req, res) => {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
       req.on('end', () => {
         received.push({ url: req.url, type: req.headers['content-type'], body });
         res.end('ok');
+        arrived();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -315,10 +400,9 @@ describe('CrashReporter', () => {
       const { port } = server.address() as AddressInfo;
       const { shell, reporter } = setup(`http://127.0.0.1:${port}/crash/`);
       shell.netHandler = (url, init) => fetch(url, init);
-      shell.app.becomeReady();
-      await settle();
+      await ready(shell);
       reporter.report('main-rejection', new Error('lost ola@firm.ua'));
-      for (let i = 0; i < 100 && received.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      await delivered;
       expect(received).toHaveLength(1);
       expect(received[0]?.url).toBe('/crash/error');
       expect(received[0]?.type).toBe('application/json');

@@ -4,7 +4,7 @@
 import { APP_NAME } from './build-constants';
 import type { Clock } from './clock';
 import type { AppConfig } from './config';
-import { scrubText } from './crash-scrub';
+import { scrubbedStart } from './crash-scrub';
 import { withoutTrailingSlashes } from './links';
 import type { Log } from './log';
 import { RateLimiter } from './rate-limiter';
@@ -42,6 +42,8 @@ const MAX_DETAIL = 200;
 const REPORTS_PER_WINDOW = 10;
 const REPORT_WINDOW_MS = 3600000;
 const POST_LIMIT_MS = 10000;
+// A log line holds no more than this of a message anyway.
+const MAX_LOG_TEXT = 1000;
 
 interface ErrorText {
   name: string;
@@ -61,10 +63,9 @@ function errorText(thrown: unknown): ErrorText {
   return { name: 'Error', message: typeof thrown === 'string' ? thrown : 'non-error thrown', stack: null };
 }
 
-function scrubbedAndCut(text: string | null | undefined, home: string, max: number): string | null {
-  if (text === null || text === undefined || text === '') return null;
-  // Scrub before cutting, so a cut never leaves half an address or e-mail unrecognised.
-  return scrubText(text, home).slice(0, max);
+function scrubbedAndCut(text: string | null | undefined, home: string, max: number, lead = ''): string | null {
+  if (lead === '' && (text === null || text === undefined || text === '')) return null;
+  return scrubbedStart(text ?? '', home, max, lead);
 }
 
 export function crashRecord(
@@ -82,7 +83,7 @@ export function crashRecord(
     arch: facts.arch,
     osRelease: facts.osRelease,
     kind,
-    message: scrubbedAndCut(`${error.name}: ${error.message}`, facts.home, MAX_MESSAGE) ?? '',
+    message: scrubbedAndCut(error.message, facts.home, MAX_MESSAGE, `${error.name}: `) ?? '',
     stack: scrubbedAndCut(error.stack, facts.home, MAX_STACK),
     detail: scrubbedAndCut(detail, facts.home, MAX_DETAIL),
     ts: new Date(now).toISOString(),
@@ -213,7 +214,7 @@ export function installCrashReporting(parts: CrashReportingParts): CrashReporter
   try {
     startCrashDumps(shell.crashReporter, cfg.crashReportUrl);
   } catch (error) {
-    log.warn(`crash: dump collector not started: ${scrubText(errorText(error).message, facts.home)}`);
+    log.warn(`crash: dump collector not started: ${scrubbedStart(errorText(error).message, facts.home, MAX_LOG_TEXT)}`);
   }
   const { app, net } = shell;
   const reporter = new CrashReporter({ base: cfg.crashReportUrl, log, clock, facts, net, app, events });

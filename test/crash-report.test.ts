@@ -184,11 +184,14 @@ describe('crashRecord', () => {
   });
 
   it('reports an error with a message of a megabyte, its name first', () => {
-    const error = new TypeError(`${'a'.repeat(1 << 20)} ola@firm.ua`);
-    const record = crashRecord('main-exception', error, 'b'.repeat(1 << 20), FACTS, NOW);
-    expect(record.message).toBe(`TypeError: ${'a'.repeat(289)}`);
-    expect(record.stack).toBe(`TypeError: ${'a'.repeat(1989)}`);
-    expect(record.detail).toBe('b'.repeat(200));
+    const words = 'word '.repeat(1 << 18);
+    const error = new TypeError(`${words}ola@firm.ua`);
+    const record = crashRecord('main-exception', error, `${words}C:\\Users\\ola\\x`, FACTS, NOW);
+    expect(record.message).toBe(`TypeError: ${words}`.slice(0, 300));
+    expect(record.stack).toBe(`TypeError: ${words}`.slice(0, 2000));
+    expect(record.detail).toBe(words.slice(0, 200));
+    // A run that may be the start of an e-mail address going on past what is read is left out whole.
+    expect(crashRecord('main-exception', new Error(`${'a'.repeat(1 << 20)}@firm.ua`), undefined, FACTS, NOW).message).toBe('Error: ');
     const named = new Error('short');
     named.name = 'n'.repeat(1 << 20);
     expect(crashRecord('main-exception', named, undefined, FACTS, NOW).message).toBe('n'.repeat(300));

@@ -47,7 +47,7 @@ function listenForLoneAlt(window: Window, ipc: Messages): void {
     'keydown',
     (event) => {
       const lone = event.code === 'AltLeft' && !event.ctrlKey && !event.shiftKey && !event.metaKey && !event.repeat;
-      pressedAt = lone ? event.timeStamp : null;
+      pressedAt = lone ? window.performance.now() : null;
     },
     true,
   );
@@ -56,7 +56,7 @@ function listenForLoneAlt(window: Window, ipc: Messages): void {
   window.addEventListener('focus', clear);
   window.document.addEventListener('visibilitychange', clear);
   window.addEventListener('keyup', (event) => {
-    const since = pressedAt === null ? null : event.timeStamp - pressedAt;
+    const since = pressedAt === null ? null : window.performance.now() - pressedAt;
     pressedAt = null;
     if (since === null || event.code !== 'AltLeft' || event.defaultPrevented) return;
     if (since < LONE_ALT_MS && window.document.hasFocus()) ipc.send('pageShortcut', 'appMenu');
@@ -98,11 +98,12 @@ function listenForSwipes(window: Window, ipc: Messages): void {
       if (!event.isTrusted || event.defaultPrevented || event.ctrlKey) return;
       if (Math.abs(event.deltaX) <= 2 * Math.abs(event.deltaY)) return;
       if (canScrollSideways(window, event.target, event.deltaX)) return;
-      if (event.timeStamp - lastAt > SWIPE_PAUSE_MS) {
+      const now = window.performance.now();
+      if (now - lastAt > SWIPE_PAUSE_MS) {
         sum = 0;
         fired = false;
       }
-      lastAt = event.timeStamp;
+      lastAt = now;
       sum += event.deltaX;
       if (fired || Math.abs(sum) <= SWIPE_DISTANCE) return;
       fired = true;

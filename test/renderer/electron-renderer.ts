@@ -31,10 +31,12 @@ export interface RendererOptions {
 export interface RendererDouble {
   /** A push from main to the page's top document; false when nothing listened and it was dropped. */
   push(channel: string, ...args: unknown[]): Promise<boolean>;
+  /** Resolves once main has taken every message the top document has sent so far. */
+  settle(): Promise<void>;
 }
 
 interface PageMessage {
-  kind: 'send' | 'sync' | 'invoke';
+  kind: 'send' | 'sync' | 'invoke' | 'settle';
   doc: string;
   seq: number;
   channel: string;
@@ -95,6 +97,10 @@ export async function attachRenderer(page: Page, options: RendererOptions): Prom
     return new Promise((resolve) => {
       order.run(raw.doc, raw.seq, () => {
         const args = decode(raw.args) as unknown[];
+        if (raw.kind === 'settle') {
+          resolve(undefined);
+          return;
+        }
         if (raw.kind === 'send') {
           options.main.send(raw.channel, from(source.frame), ...args);
           resolve(undefined);
@@ -134,10 +140,16 @@ export async function attachRenderer(page: Page, options: RendererOptions): Prom
   return {
     push: (channel, ...args) => {
       const deliver = (input: { name: string; channel: string; wire: string }): boolean => {
-        const target = (window as unknown as Record<string, ((c: string, w: unknown) => boolean) | undefined>)[input.name];
-        return target ? target(input.channel, JSON.parse(input.wire)) : false;
+        const target = (window as unknown as Record<string, { push(c: string, w: unknown): boolean } | undefined>)[input.name];
+        return target ? target.push(input.channel, JSON.parse(input.wire)) : false;
       };
       return page.mainFrame().evaluate(deliver, { name: config.deliver, channel, wire: JSON.stringify(encode(args)) });
+    },
+    settle: async () => {
+      const settle = async (name: string): Promise<void> => {
+        await (window as unknown as Record<string, { settle(): Promise<unknown> } | undefined>)[name]?.settle();
+      };
+      await page.mainFrame().evaluate(settle, config.deliver);
     },
   };
 }

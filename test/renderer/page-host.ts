@@ -80,14 +80,18 @@ export function install(config: PageHostConfig): void {
   if (top) {
     const event = Object.freeze({ sender: null, ports: Object.freeze([]) });
     defineProperty(window, config.deliver, {
-      value: (channel: string, wire: unknown) => {
-        const list = listeners.get(channel);
-        // Electron drops a push that arrives before anything listens.
-        if (!list || list.length === 0) return false;
-        const args = decode(wire) as unknown[];
-        for (const listener of [...list]) listener(event, ...clone(args));
-        return true;
-      },
+      value: Object.freeze({
+        push(channel: string, wire: unknown): boolean {
+          const list = listeners.get(channel);
+          // Electron drops a push that arrives before anything listens.
+          if (!list || list.length === 0) return false;
+          const args = decode(wire) as unknown[];
+          for (const listener of [...list]) listener(event, ...clone(args));
+          return true;
+        },
+        /** Resolves once main has taken every message this document sent before. */
+        settle: () => call(message('settle', '', [])),
+      }),
       enumerable: false,
     });
   }

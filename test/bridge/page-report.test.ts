@@ -1,0 +1,106 @@
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
+import { portalHarness } from './portal-session';
+import type { PortalHarness, PortalSession } from './portal-session';
+
+describe('the page-state report on the demo portal', () => {
+  let harness: PortalHarness;
+  let session: PortalSession | undefined;
+
+  beforeAll(async () => {
+    harness = await portalHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+    harness.portal.setModes({ english: false, collapsed: false, busy: false, unsaved: false, provisional: false, loading: false });
+  });
+
+  it('reads a signed-in chat page in the light theme', async () => {
+    session = await harness.open('/workspace/chats/alpha');
+    const report = session.lastReport();
+    expect(report).toMatchObject({
+      dark: false,
+      background: 'rgb(247, 247, 245)',
+      sidebar: { width: 260, background: 'rgb(236, 236, 234)', border: 'rgb(208, 208, 204)' },
+      sections: ['/workspace/documents', '/workspace/practice', '/workspace/matters', '/workspace/team'],
+      canSearch: true,
+      signedIn: true,
+      online: true,
+      chatTitle: 'Позов про оренду',
+      ready: true,
+      hasDraft: false,
+      unsavedDoc: false,
+      draftText: '',
+      sidebarToggle: true,
+      sidebarCollapsed: false,
+      sidebarMotion: null,
+      busy: false,
+      scrolled: false,
+      width: 1200,
+    });
+    expect(report.headerControls).toEqual({ left: expect.any(Number), bottom: expect.any(Number) });
+    expect(report.headerControls!.left).toBeGreaterThan(1000);
+    expect(report.headerControls!.bottom).toBeLessThanOrEqual(48);
+  });
+
+  it('lists the first six titled chats, trap entries left for main to refuse', async () => {
+    session = await harness.open('/workspace');
+    expect(session.lastReport().recentChats).toEqual([
+      { path: '/workspace/chats/alpha', title: 'Позов про оренду' },
+      { path: '/workspace/chats/beta', title: 'Договір поставки' },
+      { path: '/workspace/chats/gamma/extra', title: 'Зайвий сегмент' },
+      { path: `/workspace/chats/${'a'.repeat(65)}`, title: 'Задовгий ідентифікатор' },
+      { path: '/workspace/chats/delta', title: 'Керівні\u0007 символи' },
+      { path: '/workspace/chats/epsilon', title: 'Апеляція' },
+    ]);
+    expect(session.lastReport().chatTitle).toBeNull();
+  });
+
+  it('follows the theme cookie, and the real theme after a provisional light look', async () => {
+    session = await harness.open('/workspace', { theme: 'dark' });
+    expect(session.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)', sidebar: { background: 'rgb(28, 28, 28)' } });
+    await session.close();
+
+    harness.portal.setModes({ provisional: true });
+    session = await harness.open('/workspace', { theme: 'dark' });
+    expect(session.lastReport()).toMatchObject({ dark: false, background: 'rgb(247, 247, 245)' });
+    await session.advance(300);
+    await session.advance(250);
+    expect(session.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)' });
+  });
+
+  it.each([
+    ['a folded sidebar is not found, so the page is not ready', { collapsed: true }, '/workspace', { sidebar: null, ready: false, sidebarCollapsed: true }],
+    ['a running answer is busy', { busy: true }, '/workspace/chats/alpha', { busy: true }],
+    ['an English stop button is busy too', { busy: true, english: true }, '/workspace/chats/alpha', { busy: true }],
+    ['an unsaved document', { unsaved: true }, '/workspace/documents', { unsavedDoc: true }],
+    ['unsaved in English', { unsaved: true, english: true }, '/workspace/documents', { unsavedDoc: true }],
+    ['a page still loading is not ready', { loading: true }, '/workspace', { ready: false, sidebar: { width: 260 } }],
+  ])('%s', async (_name, modes, path, expected) => {
+    harness.portal.setModes(modes);
+    session = await harness.open(path);
+    expect(session.lastReport()).toMatchObject(expected);
+  });
+
+  it('never calls a sign-in page ready', async () => {
+    session = await harness.open('/login');
+    expect(session.lastReport()).toMatchObject({ ready: false, sidebar: null, signedIn: false, sections: [], canSearch: false });
+  });
+
+  it('reports the sidebar as gone from the first frame of folding, then folded', async () => {
+    session = await harness.open('/workspace');
+    await session.page.click('[data-sidebar-toggle]');
+    await session.settle();
+    const folding = session.lastReport();
+    expect(folding).toMatchObject({ sidebar: null, ready: false, sidebarCollapsed: true });
+    expect(folding.sidebarMotion).toMatchObject({ to: 56, easing: 'ease-in-out' });
+    // The transition runs on the compositor's time, not the page's paused clock.
+    await session.page.waitForFunction(() => document.querySelector('aside')!.getBoundingClientRect().width === 56);
+    await session.page.waitForFunction(() => document.querySelector('aside')!.getAnimations().length === 0);
+    await session.settle();
+    expect(session.lastReport()).toMatchObject({ sidebar: null, sidebarMotion: null, ready: false, sidebarCollapsed: true });
+  });
+});

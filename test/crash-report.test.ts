@@ -193,8 +193,8 @@ describe('crashRecord', () => {
     // A run that may be the start of an e-mail address going on past what is read is left out whole.
     expect(crashRecord('main-exception', new Error(`${'a'.repeat(1 << 20)}@firm.ua`), undefined, FACTS, NOW).message).toBe('Error: ');
     const named = new Error('short');
-    named.name = 'n'.repeat(1 << 20);
-    expect(crashRecord('main-exception', named, undefined, FACTS, NOW).message).toBe('n'.repeat(300));
+    named.name = words;
+    expect(crashRecord('main-exception', named, undefined, FACTS, NOW).message).toBe(words.slice(0, 300));
   });
 
   it('cuts message, stack and detail after scrubbing', () => {

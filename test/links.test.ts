@@ -219,6 +219,28 @@ describe('cleanPortalPath', () => {
     expect(cleanPortalPath(value, cfg)).toBeUndefined();
   });
 
+  it('refuses a path whose cleaned form is longer than 512 characters', () => {
+    // 170 spaces become "%20": three characters each.
+    expect(cleanPortalPath(`/${'a '.repeat(170)}`, cfg)).toBeUndefined();
+    expect(cleanPortalPath(`/${'a '.repeat(127)}a`, cfg)).toHaveLength(510);
+  });
+
+  it('changes nothing in a path it has cleaned', () => {
+    const piece = fc.constantFrom(
+      ...['/', '//', '.', '..', '%2e', '%2F', '%', '?', '#', ' ', 'a', 'ü', '"', '<', "'", '`', '{', '|', '^', '~', '@', ':', ';', '='],
+      ...['\u00a0', '\u3000', '👋', '\ud83d', '\t', 'workspace', 'a'.repeat(60)],
+      // Long runs that percent-encoding makes three or six times as long.
+      ...[' '.repeat(40), 'ü'.repeat(40), '"'.repeat(40)],
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const once = cleanPortalPath('/' + pieces.join(''), cfg);
+        if (once !== undefined) expect(cleanPortalPath(once, cfg)).toBe(once);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('keeps the port of a development portal', () => {
     const local = { ...cfg, portalOrigin: 'http://localhost:3000' };
     expect(cleanPortalPath('/workspace', local)).toBe('/workspace');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cleanAnswerReady } from '../main/core/answer-ready';
 import { cleanText } from '../main/core/clean-text';
@@ -32,6 +33,36 @@ describe('cleanText', () => {
   it('cuts to 60000 characters after trimming', () => {
     expect(cleanText(`   ${'x'.repeat(70000)}`)).toBe('x'.repeat(60000));
     expect(cleanText(`${'\u0000'.repeat(100)}${'y'.repeat(60000)}`)).toHaveLength(60000);
+  });
+
+  it.each([
+    ['a surrogate pair at the cut stays whole', `${'x'.repeat(59999)}👋tail`, `${'x'.repeat(59999)}👋`],
+    ['white space the cut leaves at the end goes', `${'x'.repeat(59998)}  tail`, 'x'.repeat(59998)],
+  ])('%s', (_what, value, expected) => {
+    expect(cleanText(value)).toBe(expected);
+  });
+
+  it('changes nothing in a text it has cleaned', () => {
+    const piece = fc.constantFrom('a', 'ї', ' ', '\t', '\n', '\u00a0', '\u0007', '👋', '\ud83d', '\ude00', '\u2028');
+    const nearTheCut = fc.record({
+      filler: fc.integer({ min: 59985, max: 60000 }),
+      tail: fc.array(piece, { maxLength: 30 }),
+      head: fc.array(piece, { maxLength: 5 }),
+    });
+    fc.assert(
+      fc.property(nearTheCut, ({ filler, tail, head }) => {
+        const once = cleanText(head.join('') + 'x'.repeat(filler) + tail.join(''));
+        expect(once).toBeDefined();
+        expect(cleanText(once)).toBe(once);
+      }),
+      { numRuns: 300 },
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const once = cleanText(pieces.join(''));
+        if (once !== undefined) expect(cleanText(once)).toBe(once);
+      }),
+    );
   });
 });
 

@@ -115,7 +115,9 @@ export function cleanPortalPath(value: unknown, cfg: AppConfig): string | undefi
   }
   // Dot segments can still collapse into "//", which would read as another host once joined to the origin.
   if (url.origin !== cfg.portalOrigin || url.pathname.startsWith('//')) return undefined;
-  return url.pathname + url.search + url.hash;
+  const path = url.pathname + url.search + url.hash;
+  // Percent-encoding lengthens a path; one past the limit would be refused when it is cleaned again.
+  return path.length > MAX_PORTAL_PATH_LENGTH ? undefined : path;
 }
 
 /** The only form in which an address reaches a log line: never a path, query or fragment. */

@@ -4,18 +4,26 @@ import type {
   BluetoothDevice,
   ContextMenuParams,
   Display,
+  FindInPageOptions,
   HandlerDetails,
   Input,
   InputEvent,
+  InsertCSSOptions,
+  KeyboardInputEvent,
   LoadURLOptions,
+  MouseInputEvent,
+  MouseWheelInputEvent,
   Point,
   Rectangle,
   RenderProcessGoneDetails,
   ResizeOptions,
+  Result as FoundInPageResult,
   Size,
+  TitleBarOverlayOptions,
   WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
   WebPreferences,
+  WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
 import type { ShellEvent } from './shell';
@@ -41,6 +49,13 @@ export interface ShellNavigationEvent extends ShellEvent {
   readonly isMainFrame: boolean;
 }
 
+/** A navigation has begun; the document it leaves is still the current one. */
+export interface ShellStartNavigationEvent extends ShellEvent {
+  readonly url: string;
+  readonly isSameDocument: boolean;
+  readonly isMainFrame: boolean;
+}
+
 export interface ShellWebContents {
   readonly id: number;
   readonly navigationHistory: ShellNavigationHistory;
@@ -58,6 +73,20 @@ export interface ShellWebContents {
   reload(): void;
   print(options?: WebContentsPrintOptions, callback?: (success: boolean, failureReason: string) => void): void;
   setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void;
+  /** Applies to the document current when it arrives; a new document carries none of it. */
+  insertCSS(css: string, options?: InsertCSSOptions): Promise<string>;
+  removeInsertedCSS(key: string): Promise<void>;
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+  executeJavaScriptInIsolatedWorld(worldId: number, scripts: WebSource[], userGesture?: boolean): Promise<unknown>;
+  beginFrameSubscription(onlyDirty: boolean, callback: (image: ShellImage, dirtyRect: Rectangle) => void): void;
+  endFrameSubscription(): void;
+  sendInputEvent(inputEvent: MouseInputEvent | MouseWheelInputEvent | KeyboardInputEvent): void;
+  /** `findNext` true starts a new search; the text must not be empty. Returns the request id. */
+  findInPage(text: string, options?: FindInPageOptions): number;
+  stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void;
+  on(event: 'did-start-loading' | 'did-stop-loading' | 'dom-ready', listener: () => void): unknown;
+  on(event: 'did-start-navigation', listener: (details: ShellStartNavigationEvent) => void): unknown;
+  on(event: 'found-in-page', listener: (event: ShellEvent, result: FoundInPageResult) => void): unknown;
   on(event: 'did-finish-load', listener: () => void): unknown;
   on(event: 'will-navigate' | 'will-redirect', listener: (details: ShellNavigationEvent) => void): unknown;
   on(
@@ -140,6 +169,8 @@ export interface ShellBaseWindow {
   setTitle(title: string): void;
   setBackgroundColor(backgroundColor: string): void;
   setProgressBar(progress: number): void;
+  /** Windows and Linux, for a window created with a caption-button overlay. */
+  setTitleBarOverlay(options: TitleBarOverlayOptions): void;
   on(event: 'close', listener: (event: ShellEvent) => void): unknown;
   on(event: 'closed', listener: () => void): unknown;
   on(event: 'focus', listener: (event: ShellEvent) => void): unknown;

@@ -3,6 +3,7 @@
 // Data-only option records are the platform's own types (type imports carry no run-time code).
 import type {
   AboutPanelOptionsOptions,
+  AnimationSettings,
   Cookie,
   CookiesGetFilter,
   CrashReporterStartOptions,
@@ -168,7 +169,14 @@ export interface ShellIpcMain {
 
 export interface ShellNativeTheme {
   readonly shouldUseDarkColors: boolean;
+  readonly shouldUseHighContrastColors: boolean;
   on(event: 'updated', listener: () => void): unknown;
+}
+
+/** System colours exist on Windows and macOS only; reading them elsewhere throws. */
+export interface ShellSystemPreferences {
+  getColor(color: 'window' | 'window-text'): string;
+  getAnimationSettings(): AnimationSettings;
 }
 
 export interface ShellPowerMonitor {
@@ -196,6 +204,7 @@ export interface Shell extends ShellWindowModules {
   readonly crashReporter: ShellCrashReporter;
   readonly ipcMain: ShellIpcMain;
   readonly nativeTheme: ShellNativeTheme;
+  readonly systemPreferences: ShellSystemPreferences;
   readonly powerMonitor: ShellPowerMonitor;
   readonly net: ShellNet;
   readonly shell: ShellShellModule;

@@ -10,26 +10,60 @@ import type { Log } from '../core/log';
 import type { SidebarLook } from '../core/settings-types';
 import type { Shell, ShellEvent } from '../core/shell';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
-import { pushChrome } from './chrome-push';
-import type { SheetKind } from './chrome-state';
+import { captionOverlay } from './caption-overlay';
+import { cancelCaptionSteps, captionButtonsDrawn, createCaptionTint, type CaptionTint } from './caption-tint';
+import { createStripRecord, flashBackOnline, pushChrome, setDownload, type StripRecord } from './chrome-push';
+import type { DownloadBadge, SheetKind } from './chrome-state';
 import { deriveColors, type WindowColors, type WindowLook } from './colors';
-import { closeFind } from './find';
+import {
+  cancelFindTimers,
+  closeFind,
+  createFindState,
+  find,
+  findNext,
+  openFind,
+  scopedFindResult,
+  type FindState,
+  type ScopedFindAnswer,
+} from './find';
 import { computeWindowLayout, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH, stripInsets, type StripInsets } from './layout';
 import type { PageReport } from './page-report';
+import { ownTitle, pageTitle } from './page-title';
 import { PendingMaximize } from './pending-maximize';
-import { attachPortalHandlers } from './portal-wiring';
-import { closeSheet, openSheet, overlayDone } from './sheets';
 import {
-  adoptTheme,
+  applyReport,
+  attachPortalHandlers,
+  cancelPortalTimers,
+  closePortalSearch,
+  createPortalState,
+  syncNamesCss,
+  type PortalState,
+} from './portal-wiring';
+import { closeSheet, createSheetClose, openSheet, overlayDone, type SheetClose } from './sheets';
+import {
   armSplashTimer,
-  captionOverlay,
+  cancelCoverTimers,
+  createCover,
   endSplash,
+  endSplashAfterPaint,
+  forwardCoverClick,
   isCovered,
-  osThemeChanged,
   showSplashAgain,
+  type CoverState,
   type SplashEndReason,
 } from './splash';
-import { dismissToast, pushToasts, showToast, syncToastVisibility, type ToastRecord } from './toasts';
+import { adoptTheme, osThemeChanged, recolor } from './theme';
+import {
+  cancelToastTimers,
+  createToastTimers,
+  dismissToast,
+  pushToasts,
+  setToastHeight,
+  showToast,
+  syncToastVisibility,
+  type ToastRecord,
+  type ToastTimers,
+} from './toasts';
 import { viewPreferences } from './view-preferences';
 import { lockViewZoom } from './zoom-lock';
 
@@ -51,7 +85,6 @@ export interface AppWindowOptions {
   bounds: Rectangle;
   maximized: boolean;
   initialLook: WindowLook | undefined;
-  zoomLevel: number;
   ordinal: number;
   uiPlatform: UiPlatform;
   showSplash: boolean;
@@ -112,6 +145,15 @@ export class AppWindow {
   focused = true;
   readonly maximizeOnShow: PendingMaximize;
   splashLeaving = false;
+  toastsCovered = false;
+  // Each concern's own state, made by its module.
+  readonly cover: CoverState = createCover();
+  readonly caption: CaptionTint;
+  readonly strip: StripRecord = createStripRecord();
+  readonly search: FindState = createFindState();
+  readonly sheetClose: SheetClose = createSheetClose();
+  readonly toastTimers: ToastTimers = createToastTimers();
+  readonly portalState: PortalState = createPortalState();
 
   constructor(options: AppWindowOptions) {
     const { shell, platform, uiPlatform } = options;
@@ -121,6 +163,7 @@ export class AppWindow {
     this.colors = deriveColors(options.initialLook, shell.nativeTheme.shouldUseDarkColors);
     this.look = options.initialLook;
     this.sidebar = options.initialSidebar;
+    this.caption = createCaptionTint(captionButtonsDrawn(platform, uiPlatform), this.colors);
 
     const windowOptions: BaseWindowConstructorOptions = {
       ...options.bounds,
@@ -133,7 +176,7 @@ export class AppWindow {
     };
     if (platform === 'darwin') {
       windowOptions.trafficLightPosition = MAC_BUTTONS;
-    } else if (uiPlatform === platform) {
+    } else if (this.caption.drawn) {
       windowOptions.titleBarOverlay = captionOverlay(this.colors);
     }
     if (platform === 'win32') windowOptions.icon = join(options.resources, 'icon.ico');
@@ -147,7 +190,7 @@ export class AppWindow {
     this.chrome.setBackgroundColor(TRANSPARENT);
     this.portal.setBackgroundColor(this.colors.background);
     lockViewZoom(this.chrome);
-    this.portal.webContents.setZoomLevel(options.zoomLevel);
+    // The portal's zoom is the controller's: the platform zooms a page only once it has committed.
     // The strip lies above the portal.
     this.window.contentView.addChildView(this.portal);
     this.window.contentView.addChildView(this.chrome);
@@ -178,7 +221,10 @@ export class AppWindow {
     win.on('restore', relayout);
     win.on('maximize', relayout);
     win.on('unmaximize', relayout);
-    win.on('show', () => this.pushChrome());
+    win.on('show', () => {
+      this.strip.shownSeq += 1;
+      this.pushChrome();
+    });
     win.on('focus', () => {
       this.focused = true;
       this.pushChrome();
@@ -207,8 +253,14 @@ export class AppWindow {
 
   private onWindowClosed(): void {
     this.destroyed = true;
-    this.options.clock.clearTimeout(this.splashTimer);
-    this.splashTimer = undefined;
+    cancelCoverTimers(this);
+    cancelCaptionSteps(this);
+    cancelFindTimers(this);
+    cancelToastTimers(this);
+    cancelPortalTimers(this);
+    const { clock } = this.options;
+    clock.clearTimeout(this.sheetClose.timer);
+    clock.clearTimeout(this.strip.backOnlineTimer);
     for (const view of [this.chrome, this.toastView, this.portal]) {
       if (view && !view.webContents.isDestroyed()) view.webContents.close();
     }
@@ -316,8 +368,24 @@ export class AppWindow {
     return isCovered(this);
   }
 
+  isSplashing(): boolean {
+    return this.splash;
+  }
+
   endSplash(reason: SplashEndReason): void {
     endSplash(this, reason);
+  }
+
+  endSplashAfterPaint(reason: SplashEndReason): void {
+    endSplashAfterPaint(this, reason);
+  }
+
+  forwardCoverClick(x: number, y: number, button: number): boolean {
+    return forwardCoverClick(this, x, y, button);
+  }
+
+  recolor(): void {
+    recolor(this);
   }
 
   showSplashAgain(picture?: string): void {
@@ -356,12 +424,73 @@ export class AppWindow {
     closeFind(this);
   }
 
+  openFind(text?: string): void {
+    openFind(this, text);
+  }
+
+  find(text: string, forward: boolean, step: boolean): void {
+    find(this, text, forward, step);
+  }
+
+  findNext(forward: boolean): void {
+    findNext(this, forward);
+  }
+
+  scopedFindResult(answer: ScopedFindAnswer): void {
+    scopedFindResult(this, answer);
+  }
+
+  flashBackOnline(): void {
+    flashBackOnline(this);
+  }
+
+  setDownload(record: DownloadBadge | undefined): void {
+    setDownload(this, record);
+  }
+
+  getDownload(): DownloadBadge | undefined {
+    return this.strip.download;
+  }
+
+  pageTitle(): string {
+    return pageTitle(this);
+  }
+
+  ownTitle(): string {
+    return ownTitle(this);
+  }
+
   showToast(record: ToastRecord): void {
     showToast(this, record);
   }
 
   dismissToast(id: string): void {
     dismissToast(this, id);
+  }
+
+  setToastHeight(height: number): void {
+    setToastHeight(this, height);
+  }
+
+  /** The toast view while it exists. */
+  get toast(): ShellWebContentsView | undefined {
+    return this.toastView;
+  }
+
+  applyReport(report: PageReport): void {
+    applyReport(this, report);
+  }
+
+  sidebarLook(): SidebarLook | undefined {
+    return this.sidebar;
+  }
+
+  syncNamesCss(newDocument = false): void {
+    syncNamesCss(this, newDocument);
+  }
+
+  closePortalSearch(): void {
+    closePortalSearch(this);
   }
 
   pageReport(): PageReport | undefined {

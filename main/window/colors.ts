@@ -61,3 +61,21 @@ export function deriveColors(look: WindowLook | undefined, osDark: boolean): Win
   const dark = luminance(background) < DARK_BELOW;
   return { background, ink: dark ? DARK_INK : LIGHT_INK, dark };
 }
+
+const channelsOf = (color: string): number[] => [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
+const hexOf = (channels: number[]): string =>
+  `#${channels.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** "#rrggbb" laid under a veil of grey `base` at `alpha`; any other text is returned unchanged. */
+export function tintColor(color: string, alpha: number, base: number): string {
+  if (!HEX6.test(color)) return color;
+  return hexOf(channelsOf(color).map((c) => c * (1 - alpha) + base * alpha));
+}
+
+/** The colour `t` of the way from `a` to `b`; `b` when either is not "#rrggbb". */
+export function mixColor(a: string, b: string, t: number): string {
+  if (!HEX6.test(a) || !HEX6.test(b)) return b;
+  const k = Math.min(1, Math.max(0, t));
+  const to = channelsOf(b);
+  return hexOf(channelsOf(a).map((c, i) => c + ((to[i] ?? c) - c) * k));
+}

@@ -22,6 +22,7 @@ import type {
   ShellSession,
   UserDataFolder,
 } from '../../main/core/shell';
+import { SimSystemPreferences } from './appearance';
 import type { SimClock } from './clock';
 import { SimSessionPolicy } from './session-policy';
 import { SimExternalShell, SimGlobalShortcut } from './system';
@@ -298,6 +299,7 @@ export class SimShell implements Shell {
   private readonly themeEvents = new Emitter();
   readonly nativeTheme = {
     shouldUseDarkColors: false,
+    shouldUseHighContrastColors: false,
     on: (event: 'updated', listener: () => void) => this.themeEvents.on(event, listener),
   };
   private readonly powerEvents = new Emitter();
@@ -309,6 +311,7 @@ export class SimShell implements Shell {
     throw new Error('net::ERR_INTERNET_DISCONNECTED');
   };
   readonly net = { fetch: (input: string, init?: RequestInit) => this.netHandler(input, init) };
+  readonly systemPreferences: SimSystemPreferences;
   readonly shell = new SimExternalShell();
   readonly globalShortcut = new SimGlobalShortcut();
   readonly windows: SimWindowModules;
@@ -318,6 +321,7 @@ export class SimShell implements Shell {
 
   constructor(options: SimOptions) {
     this.clock = options.clock;
+    this.systemPreferences = new SimSystemPreferences(options.platform ?? 'win32');
     this.app = new SimApp(this, options);
     this.windows = createSimWindowModules(
       options.clock,
@@ -369,6 +373,12 @@ export class SimShell implements Shell {
 
   setOsDark(dark: boolean): void {
     this.nativeTheme.shouldUseDarkColors = dark;
+    this.themeEvents.emit('updated');
+  }
+
+  /** High contrast goes on or off; the platform reports it as a theme update. */
+  setHighContrast(on: boolean): void {
+    this.nativeTheme.shouldUseHighContrastColors = on;
     this.themeEvents.emit('updated');
   }
 

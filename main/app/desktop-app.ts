@@ -17,7 +17,9 @@ import type { ShellWebContents } from '../core/shell-window';
 import { externalOpenLimiter } from './external-links';
 import { GestureLedger } from './gestures';
 import { localPages } from './navigation';
-import type { QuickAskWindow } from './quick-ask';
+import { type QuickAskWindow, quickAskState } from './quick-ask';
+import { confirmQuestions } from './confirm-sheet';
+import type { ShortcutRecording } from './shortcut-recording';
 import { signInWait } from './sign-in';
 
 export interface AppPaths {
@@ -93,6 +95,9 @@ export class DesktopApp {
 
   // quick question
   quickAsk: QuickAskWindow | undefined = undefined;
+  readonly quickAskState = quickAskState();
+  /** The title strip recording new keys, while the global shortcuts are let go. */
+  recording: ShortcutRecording | undefined = undefined;
   quickAskStashDue = false;
 
   // windows
@@ -113,6 +118,12 @@ export class DesktopApp {
   lastDraft = new Map<AppWindow, string>();
   /** Until then a portal page's refusal to unload is overruled. */
   allowUnloadUntil = 0;
+  /** What each window's open confirm sheet asks. */
+  readonly confirmQuestions = confirmQuestions();
+  /** When the portal's cache was last cleared. */
+  cacheClearedAt = 0;
+  /** Text kept after a shut-down or a page crash, offered back in the quick question. */
+  keptUnsent = '';
   readonly recentChats = new RecentChats(() => this.clock.now());
 
   constructor(parts: DesktopAppParts) {

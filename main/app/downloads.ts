@@ -219,34 +219,35 @@ export function uniqueSavePath(dir: string, name: string, taken: Iterable<string
 const CHARSET_CHARS = /^[A-Za-z0-9!#$&+^`{}~-]+$/;
 const LANGUAGE_CHARS = /^[A-Za-z0-9-]*$/;
 
+// Visible ASCII with every "%" starting a pair of hexadecimal digits.
+const MALFORMED_ENCODING = /[^\x21-\x7e]|%(?![0-9A-Fa-f]{2})/;
+
 function hexValue(code: number): number {
   if (code >= 0x30 && code <= 0x39) return code - 0x30;
   const lower = code | 0x20;
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
-/** The bytes of a percent-encoded text of visible ASCII characters, or nothing when it is malformed. */
-function percentBytes(text: string): Uint8Array | undefined {
-  const bytes = new Uint8Array(text.length);
+/** Percent-decoding where each byte is one character; nothing when the text is not visible ASCII with whole escapes. */
+function latin1Decode(encoded: string): string | undefined {
+  const units = new Uint16Array(encoded.length);
   let count = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
+  for (let i = 0; i < encoded.length; i++) {
+    const code = encoded.charCodeAt(i);
     if (code === 0x25) {
-      const high = hexValue(text.charCodeAt(i + 1));
-      const low = hexValue(text.charCodeAt(i + 2));
+      const high = hexValue(encoded.charCodeAt(i + 1));
+      const low = hexValue(encoded.charCodeAt(i + 2));
       if (high < 0 || low < 0) return undefined;
-      bytes[count++] = high * 16 + low;
+      units[count++] = high * 16 + low;
       i += 2;
     } else if (code > 0x20 && code < 0x7f) {
-      bytes[count++] = code;
+      units[count++] = code;
     } else {
       return undefined;
     }
   }
-  return bytes.subarray(0, count);
+  return unitsToText(units, count);
 }
-
-const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The text of an extended parameter value (charset'language'encoded), or nothing. */
 export function decodeExtValue(value: string): string | undefined {
@@ -256,56 +257,58 @@ export function decodeExtValue(value: string): string | undefined {
   if (second < 0) return undefined;
   const charset = text.slice(0, first).toLowerCase();
   if (!CHARSET_CHARS.test(charset) || !LANGUAGE_CHARS.test(text.slice(first + 1, second))) return undefined;
-  const bytes = percentBytes(text.slice(second + 1));
-  if (!bytes) return undefined;
-  if (charset === 'iso-8859-1') {
-    let latin = '';
-    for (const byte of bytes) latin += String.fromCharCode(byte);
-    return latin;
-  }
-  if (charset !== 'utf-8') return undefined;
+  const encoded = text.slice(second + 1);
+  if (charset === 'iso-8859-1') return latin1Decode(encoded);
+  if (charset !== 'utf-8' || MALFORMED_ENCODING.test(encoded)) return undefined;
   try {
-    return UTF8.decode(bytes);
+    // Refuses bytes that are not UTF-8, surrogates and overlong forms included.
+    return decodeURIComponent(encoded);
   } catch {
     return undefined;
   }
 }
 
-interface Parameter {
-  name: string;
-  value: string | undefined;
-  /** Where scanning goes on: just past the ";" that ends this parameter, or the end. */
-  next: number;
+const SEMICOLON = 0x3b;
+const EQUALS = 0x3d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+function isWhiteCode(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  return code > 0x7f && String.fromCharCode(code).trim() === '';
 }
 
-/** One parameter starting at `from`; the value is nothing when the parameter has none or an unclosed quote. */
-function readParameter(header: string, from: number): Parameter {
-  const end = (at: number): number => (at < 0 ? header.length : at + 1);
-  let equals = from;
-  while (equals < header.length && header.charAt(equals) !== '=' && header.charAt(equals) !== ';') equals++;
-  const name = header.slice(from, equals).trim();
-  if (header.charAt(equals) !== '=') return { name, value: undefined, next: equals + 1 };
-  let at = equals + 1;
-  while (at < header.length && isSpace(header.charAt(at))) at++;
-  if (header.charAt(at) !== '"') {
-    const stop = header.indexOf(';', at);
-    return { name, value: header.slice(at, stop < 0 ? header.length : stop).trim(), next: end(stop) };
+/** Whether header[start, end) is `name` in any letter case; `name` is lower-case ASCII. */
+function sameName(header: string, start: number, end: number, name: string): boolean {
+  if (end - start !== name.length) return false;
+  for (let i = 0; i < name.length; i++) {
+    const code = header.charCodeAt(start + i);
+    const lower = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+    if (lower !== name.charCodeAt(i)) return false;
   }
-  let value = '';
-  let copied = at + 1;
-  for (let i = at + 1; i < header.length; i++) {
-    const char = header.charAt(i);
-    if (char === '\\') {
-      // The escaped character is kept as it stands, whatever it is.
-      value += header.slice(copied, i);
-      copied = i + 1;
-      i++;
-    } else if (char === '"') {
-      value += header.slice(copied, i);
-      return { name, value, next: end(header.indexOf(';', i + 1)) };
-    }
+  return true;
+}
+
+/** A text made of the first `count` UTF-16 code units in `units`, turned into a string a chunk at a time. */
+function unitsToText(units: Uint16Array, count: number): string {
+  let text = '';
+  for (let from = 0; from < count; from += 8192) {
+    text += String.fromCharCode.apply(null, units.subarray(from, Math.min(count, from + 8192)) as unknown as number[]);
   }
-  return { name, value: undefined, next: header.length };
+  return text;
+}
+
+/** A quoted value with each escaped character standing for itself. */
+function unescapeQuoted(quoted: string): string {
+  if (quoted.indexOf('\\') < 0) return quoted;
+  const units = new Uint16Array(quoted.length);
+  let count = 0;
+  for (let i = 0; i < quoted.length; i++) {
+    let code = quoted.charCodeAt(i);
+    if (code === BACKSLASH && i + 1 < quoted.length) code = quoted.charCodeAt(++i);
+    units[count++] = code;
+  }
+  return unitsToText(units, count);
 }
 
 function isBlank(text: string | undefined): text is undefined {
@@ -314,24 +317,60 @@ function isBlank(text: string | undefined): text is undefined {
 
 /**
  * The file name a Content-Disposition header names: the last decodable non-blank `filename*`, else the last
- * non-blank `filename`, else nothing. One pass over the header.
+ * non-blank `filename`, else nothing. One pass over the header's characters; parameters of other names are
+ * skipped without copying anything out of it.
  */
 export function dispositionFileName(header: unknown): string | undefined {
   if (typeof header !== 'string') return undefined;
+  const length = header.length;
   let plain: string | undefined;
   let extended: string | undefined;
   // Parameters follow the disposition type, each after a ";".
-  let at = header.indexOf(';');
-  if (at < 0) return undefined;
-  at++;
-  while (at < header.length) {
-    const param = readParameter(header, at);
-    at = param.next;
-    if (param.value === undefined) continue;
-    const name = param.name.toLowerCase();
-    if (name === 'filename' && !isBlank(param.value)) plain = param.value;
-    else if (name === 'filename*') {
-      const decoded = decodeExtValue(param.value);
+  let at = header.indexOf(';') + 1;
+  if (at === 0) return undefined;
+  while (at < length) {
+    // The name runs up to "=" or ";"; one without "=" has no value.
+    const nameStart = at;
+    let code = 0;
+    while (at < length) {
+      code = header.charCodeAt(at);
+      if (code === EQUALS || code === SEMICOLON) break;
+      at++;
+    }
+    if (at >= length) break;
+    if (code === SEMICOLON) {
+      at++;
+      continue;
+    }
+    let start = nameStart;
+    let stop = at;
+    while (start < stop && isWhiteCode(header.charCodeAt(start))) start++;
+    while (stop > start && isWhiteCode(header.charCodeAt(stop - 1))) stop--;
+    const isPlain = sameName(header, start, stop, 'filename');
+    const isExtended = !isPlain && sameName(header, start, stop, 'filename*');
+    at++;
+    while (at < length && isWhiteCode(header.charCodeAt(at))) at++;
+    let text: string | undefined;
+    if (header.charCodeAt(at) === QUOTE) {
+      const open = ++at;
+      while (at < length) {
+        code = header.charCodeAt(at);
+        if (code === QUOTE) break;
+        at += code === BACKSLASH ? 2 : 1;
+      }
+      // An unclosed quote runs to the end of the header: no value, and nothing after it.
+      if (at >= length) break;
+      if (isPlain || isExtended) text = unescapeQuoted(header.slice(open, at));
+      while (at < length && header.charCodeAt(at) !== SEMICOLON) at++;
+    } else {
+      const value = at;
+      while (at < length && header.charCodeAt(at) !== SEMICOLON) at++;
+      if (isPlain || isExtended) text = header.slice(value, at).trim();
+    }
+    at++;
+    if (isPlain && !isBlank(text)) plain = text;
+    else if (isExtended && text !== undefined) {
+      const decoded = decodeExtValue(text);
       if (!isBlank(decoded)) extended = decoded;
     }
   }

@@ -1,6 +1,7 @@
 // Closing a window: what each platform does with the last window, and the guard for unsaved work.
 import type { ShellEvent } from '../core/shell';
 import type { AppWindow } from '../window/app-window';
+import { openConfirm } from './confirm-sheet';
 import type { DesktopApp } from './desktop-app';
 import { showMain } from './front';
 import { buildMenus } from './menus';
@@ -37,7 +38,7 @@ export function onCloseWindow(app: DesktopApp, win: AppWindow, event: ShellEvent
     if (reasons.length > 0 && !win.closeConfirmed) {
       event.preventDefault();
       win.show();
-      win.openSheet('confirm', { kind: 'close-window', reasons });
+      openConfirm(app, win, 'close-window', reasons);
     }
     return;
   }

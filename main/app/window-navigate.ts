@@ -2,6 +2,7 @@
 import { Channels } from '../core/channels';
 import { cleanPortalPath } from '../core/links';
 import { type AppWindow, loadUrl } from '../window/app-window';
+import { openConfirm } from './confirm-sheet';
 import type { DesktopApp } from './desktop-app';
 import { leaveRisks } from './risks';
 import { active, ensureWindow } from './window-registry';
@@ -54,7 +55,7 @@ export function navigate(
     if (reasons.length > 0) {
       app.pendingLeave.set(win, { path: clean, kind });
       win.show();
-      win.openSheet('confirm', { kind: 'leave', reasons });
+      openConfirm(app, win, 'leave', reasons);
       return;
     }
   }

@@ -3,6 +3,7 @@ import { classifyLink } from '../core/links';
 import { type AppWindow, loadUrl } from '../window/app-window';
 import { ownTitle } from '../window/page-title';
 import { closePortalSearch } from '../window/portal-wiring';
+import { openConfirm } from './confirm-sheet';
 import type { DesktopApp } from './desktop-app';
 import { runCommand } from './commands';
 import { showContextMenu } from './context-menu';
@@ -136,6 +137,6 @@ function onUnloadRefused(app: DesktopApp, win: AppWindow, event: { preventDefaul
     toggleQuickAsk(app, true);
   }
   win.show();
-  if (wasQuitting) win.openSheet('confirm', { kind: 'quit', reasons: ['doc'] });
+  if (wasQuitting) openConfirm(app, win, 'quit', ['doc']);
   else toast(app, win, { id: 'doc-saving', kind: 'info', text: app.s('toastDocSaving'), timeout: DOC_SAVING_TOAST_MS });
 }

@@ -169,6 +169,8 @@ export interface ShellBaseWindow {
   setTitle(title: string): void;
   setBackgroundColor(backgroundColor: string): void;
   setProgressBar(progress: number): void;
+  setContentSize(width: number, height: number, animate?: boolean): void;
+  minimize(): void;
   /** Windows and Linux, for a window created with a caption-button overlay. */
   setTitleBarOverlay(options: TitleBarOverlayOptions): void;
   on(event: 'close', listener: (event: ShellEvent) => void): unknown;

@@ -57,6 +57,8 @@ export interface ShellApp {
   isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
+  /** macOS: moves the running bundle into the Applications folder; throws when it cannot. */
+  moveToApplicationsFolder(): boolean;
   on(event: 'open-url', listener: (event: ShellEvent, url: string) => void): unknown;
   on(
     event: 'second-instance',

@@ -1,5 +1,6 @@
 // Notices: in-window toasts, system notifications and the count of unseen answers.
 import { randomUUID } from 'node:crypto';
+import type { AnswerReady } from '../core/answer-ready';
 import type { AppWindow } from '../window/app-window';
 import type { ToastRecord } from '../window/toasts';
 import type { DesktopApp } from './desktop-app';
@@ -29,3 +30,12 @@ export function notify(_app: DesktopApp, _title: string, _body: string, _options
 }
 
 export function clearUnseen(_app: DesktopApp): void {}
+
+/** Asks the system for permission to show notifications. */
+export function askNotificationPermission(_app: DesktopApp): void {}
+
+/** A toast button was pressed. */
+export function onToastAction(_app: DesktopApp, _win: AppWindow, _toastId: string, _action: string): void {}
+
+/** The portal finished an answer. */
+export function onAnswerReady(_app: DesktopApp, _win: AppWindow, _answer: AnswerReady): void {}

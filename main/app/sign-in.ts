@@ -67,3 +67,15 @@ export function onOfflineScreen(_app: DesktopApp, _win: AppWindow): boolean {
 }
 
 export function scheduleProbe(_app: DesktopApp): void {}
+
+/** Loads the address the offline page stands in for. */
+export function retry(_app: DesktopApp, _win: AppWindow): void {}
+
+/** Shows the cover and loads the portal's sign-in return address. */
+export function loadAuthCallback(_app: DesktopApp, _win: AppWindow, _address: string): void {}
+
+/** An action of the offline or sign-in wait page. */
+export function onLocalAction(_app: DesktopApp, _win: AppWindow | undefined, _action: string): void {}
+
+/** A signed-in report ends a sign-in wait that began signed out. */
+export function endSignInWait(_app: DesktopApp, _win: AppWindow): void {}

@@ -185,6 +185,12 @@ class SimApp extends Emitter implements ShellApp {
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void {
     this.aboutPanel = options;
   }
+  /** Where the bundle may not be moved, the platform throws. */
+  moveToApplicationsFolder(): boolean {
+    this.sim.record('app.moveToApplicationsFolder');
+    if (this.options.platform !== 'darwin') throw new Error('moveToApplicationsFolder is only available on macOS');
+    return true;
+  }
 
   /** The platform has finished launching. */
   becomeReady(): void {

@@ -924,6 +924,10 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     this.alive();
     this.progress = progress;
   }
+  /** Our windows have no system frame, so the content size is the window's size. */
+  setContentSize(width: number, height: number): void {
+    this.setBounds({ width: Math.max(width, this.options.minWidth ?? 0), height: Math.max(height, this.options.minHeight ?? 0) });
+  }
   /** Every caption-button overlay applied after construction, in order. */
   readonly titleBarOverlays: TitleBarOverlayOptions[] = [];
   /** Only a window created with an overlay has one to change, and only on Windows and Linux. */

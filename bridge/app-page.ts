@@ -81,15 +81,36 @@ export function localInterface(page: AppPageName, platform: UiPlatform, ipc: Mes
   });
 }
 
+function setMarks(root: Element, query: URLSearchParams, platform: UiPlatform): void {
+  root.setAttribute('data-theme', query.get('theme') === 'dark' ? 'dark' : 'light');
+  root.setAttribute('data-os', platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux');
+  if (query.get('plain') === '1') root.setAttribute('data-plain', '1');
+}
+
+/**
+ * The bridge runs before the markup is parsed, when the root may not exist yet. Then the marks are
+ * set as soon as the parser inserts it: the observer runs before the first script of the page's
+ * head, so the page never paints unmarked.
+ */
 function markRoot(document: Document, address: string, platform: UiPlatform): void {
   try {
     const query = new URL(address).searchParams;
-    const root = document.documentElement;
-    root.setAttribute('data-theme', query.get('theme') === 'dark' ? 'dark' : 'light');
-    root.setAttribute('data-os', platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux');
-    if (query.get('plain') === '1') root.setAttribute('data-plain', '1');
+    if (document.documentElement) {
+      setMarks(document.documentElement, query, platform);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      observer.disconnect();
+      try {
+        setMarks(document.documentElement, query, platform);
+      } catch {
+        // The page's own early script sets the same marks.
+      }
+    });
+    observer.observe(document, { childList: true });
   } catch {
-    // The root may not exist yet this early; each page repeats the marks from its own head.
+    // The page's own early script sets the same marks.
   }
 }
 

@@ -63,7 +63,8 @@ const COMPOSER = `<form class="composer"><textarea aria-label="Повідомл�
 
 function chatBody(path: string, modes: PortalModes, text: Labels): string {
   const stop = modes.busy ? `<button aria-label="${text.stop}" class="stop">■</button>` : '';
-  return `<article class="answer"><p>Договір <b>оренди</b> укладено строком на п’ять років.</p>
+  const history = Array.from({ length: 30 }, (_, i) => `<p>Попереднє повідомлення ${i + 1}.</p>`).join('');
+  return `<section class="history">${history}</section><article class="answer"><p>Договір <b>оренди</b> укладено строком на п’ять років.</p>
 <p>Орендар зобов'язаний сплачувати орендну плату щомісяця.</p>
 <p class="gone">Прихована оренда не рахується.</p>
 <input class="note" value="оренда у полі">

@@ -39,6 +39,7 @@ afterEach(() => {
 /** The default and portal sessions of the simulated platform, served as at start-up: one shared file cache. */
 function served() {
   const shell = new SimShell({ clock: new SimClock() });
+  shell.ready();
   const log = new MemoryLog();
   const files = new PageFileCache();
   const sessions = [shell.session.fromPartition(PORTAL_PARTITION), shell.session.defaultSession];

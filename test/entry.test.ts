@@ -75,7 +75,7 @@ describe('entry', () => {
     expect(shell.app.appUserModelId).not.toBe('');
     expect(shell.app.sandboxed).toBe(true);
     expect(shell.app.switches.get('js-flags')).toBe('--max-old-space-size=2048');
-    expect(shell.privilegedSchemes.map((s) => s.scheme)).toEqual(['navori-app']);
+    expect(shell.privilegedSchemes?.map((s) => s.scheme)).toEqual(['navori-app']);
     expect(shell.applicationMenu).toBeNull();
   });
 

@@ -64,14 +64,33 @@ describe('AppWindow construction', () => {
     for (const key of absent) expect(options[key]).toBeUndefined();
   });
 
-  it('pins the strip zoom and gives the portal the zoom setting', () => {
+  it('pins the strip zoom and gives the portal the zoom setting once its page has committed', () => {
     const fixture = makeApp({ settings: { zoomLevel: 1.5 } });
     const win = createWindow(fixture.app, fixture.app.portalUrl(), { initialLook: undefined, hidden: false, first: true });
     expect(stripOf(win).visualZoomLimits).toEqual([1, 1]);
+    loadAll(win);
     stripOf(win).setZoomLevel(2);
     stripOf(win).zoomGesture('in');
     expect(stripOf(win).zoomLevel).toBe(0);
     expect(portalOf(win).zoomLevel).toBe(1.5);
+  });
+
+  it('keeps every portal view at the saved zoom, which the platform shares between views of one host', () => {
+    const { app, settings } = makeApp();
+    const open = () => {
+      const win = createWindow(app, app.portalUrl(), { initialLook: undefined, hidden: false, first: false });
+      loadAll(win);
+      return win;
+    };
+    const [a, b] = [open(), open()];
+    settings.update({ zoomLevel: 2 });
+    a.portal.webContents.loadURL(app.portalUrl('/workspace/team')).catch(() => {});
+    portalOf(a).finishLoad();
+    expect([portalOf(a).zoomLevel, portalOf(b).zoomLevel]).toEqual([2, 2]);
+    // An app page in the portal view is another host: it gets the saved level when it commits.
+    b.portal.webContents.loadURL('navori-app://pages/offline.html').catch(() => {});
+    portalOf(b).finishLoad();
+    expect([portalOf(a).zoomLevel, portalOf(b).zoomLevel, stripOf(b).zoomLevel]).toEqual([2, 2, 0]);
   });
 
   it('is shown once its strip has loaded, maximized when it was saved so', () => {
@@ -81,6 +100,9 @@ describe('AppWindow construction', () => {
     expect(frameOf(win).maximized).toBe(false);
     stripOf(win).finishLoad();
     expect(win.chromeReady).toBe(true);
+    // The focus arrives after the show.
+    expect(frameOf(win)).toMatchObject({ visible: true, focused: false, maximized: true });
+    fixture.clock.runTurns();
     expect(frameOf(win)).toMatchObject({ visible: true, focused: true, maximized: true });
     expect(fixture.app.lastFocused).toBe(win);
     expect(portalOf(win).focusCount).toBe(1);
@@ -129,6 +151,8 @@ describe('AppWindow small operations', () => {
     app.quitting = true;
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(true);
+    // The views' contents outlive the window by a task, as on the platform.
+    clock.runTurns();
     expect(win.portalUrl()).toBe('');
     expect(stripOf(win).destroyed && portalOf(win).destroyed).toBe(true);
     expect(live(app)).toEqual([]);

@@ -55,11 +55,14 @@ function oneShownWindow(options: AppFixtureOptions = {}) {
 }
 
 describe('closing the last window', () => {
-  it('hides it on macOS and keeps it in the registry', () => {
-    const { app, win } = oneShownWindow({ platform: 'darwin' });
+  it('hides it on macOS and keeps it in the registry, without asking its page', () => {
+    const { app, clock, win } = oneShownWindow({ platform: 'darwin' });
+    portalOf(win).refusesUnload = true;
     frameOf(win).close();
+    clock.runTurns();
     expect(win.isDestroyed()).toBe(false);
     expect(frameOf(win).visible).toBe(false);
+    expect(win.toasts).toEqual([]);
     expect(live(app)).toEqual([win]);
     expect(platformParts.quitRequests).toEqual([]);
   });
@@ -76,9 +79,12 @@ describe('closing the last window', () => {
 
   it('hides it to the tray on Windows and offers the hint once, ever', () => {
     platformParts.tray = true;
-    const { app, settings, win } = oneShownWindow({ platform: 'win32', settings: { closeToTray: true } });
+    const { app, clock, settings, win } = oneShownWindow({ platform: 'win32', settings: { closeToTray: true } });
+    portalOf(win).refusesUnload = true;
     frameOf(win).close();
+    clock.runTurns();
     expect(frameOf(win).visible).toBe(false);
+    expect(win.toasts).toEqual([]);
     expect(platformParts.notes).toEqual([{ title: app.s('trayHintTitle'), link: 'navori://show' }]);
     expect(settings.value.trayHintShown).toBe(true);
     win.show();
@@ -133,8 +139,9 @@ describe('closing one of two windows', () => {
   }
 
   it('closes a window with nothing at risk and hands the focus back', () => {
-    const { app, first, second } = twoWindows();
+    const { app, clock, first, second } = twoWindows();
     frameOf(second).close();
+    clock.runTurns();
     expect(second.isDestroyed()).toBe(true);
     expect(live(app)).toEqual([first]);
     expect(app.lastFocused).toBe(first);
@@ -143,7 +150,9 @@ describe('closing one of two windows', () => {
   it('asks before losing a draft; a confirmed close goes through even if the page refuses to unload', () => {
     const { app, clock, second } = twoWindows();
     applyReport(second, report({ hasDraft: true, busy: true }));
+    portalOf(second).refusesUnload = true;
     frameOf(second).close();
+    clock.runTurns();
     expect(second.isDestroyed()).toBe(false);
     expect(sheetsOpened(second)).toEqual([{ sheet: 'confirm', payload: { kind: 'close-window', reasons: ['draft', 'busy'] } }]);
 
@@ -151,8 +160,8 @@ describe('closing one of two windows', () => {
     app.allowUnloadUntil = clock.now() + 5000;
     second.closeConfirmed = true;
     clock.advance(4000);
-    expect(portalOf(second).refuseUnload()).toBe(true);
     frameOf(second).close();
+    clock.runTurns();
     expect(second.isDestroyed()).toBe(true);
   });
 
@@ -166,48 +175,50 @@ describe('closing one of two windows', () => {
 });
 
 describe('unload refusals', () => {
-  it('cancel a quit under way and ask again about the document', () => {
-    const { app, win } = oneShownWindow();
-    app.quitting = true;
-    win.closeConfirmed = true;
-    expect(portalOf(win).refuseUnload()).toBe(false);
-    expect(app.quitting).toBe(false);
-    expect(win.closeConfirmed).toBe(false);
-    expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'quit', reasons: ['doc'] } }]);
-    expect(win.toasts).toEqual([]);
-  });
+  /** The portal page's leave prompt answers a reload of the page. */
+  function refusingReload(win: ReturnType<typeof oneShownWindow>['win'], clock: ReturnType<typeof oneShownWindow>['clock']) {
+    portalOf(win).refusesUnload = true;
+    portalOf(win).reload();
+    clock.runTurns();
+  }
 
-  it('outside a quit say the document is still saving', () => {
-    const { win } = oneShownWindow();
-    expect(portalOf(win).refuseUnload()).toBe(false);
+  it('outside a quit say the document is still saving, and the page stays', () => {
+    const { clock, win } = oneShownWindow();
+    refusingReload(win, clock);
+    expect(portalOf(win).pendingUrl).toBeUndefined();
     expect(win.toasts.map((t) => [t.id, t.kind, t.timeout])).toEqual([['doc-saving', 'info', 4000]]);
   });
 
   it('give a quick question that was on its way back to the quick-question window', () => {
-    const { app, win } = oneShownWindow();
+    const { app, clock, win } = oneShownWindow();
     app.pendingDraft = { text: 'питання', at: 0, target: portalOf(win).id, send: true };
     win.showSplashAgain();
-    portalOf(win).refuseUnload();
+    refusingReload(win, clock);
     expect(app.pendingDraft).toBeUndefined();
     expect(win.splash).toBe(false);
     expect(platformParts.quickAsk).toEqual([true]);
   });
 
   it('are overruled while the session ends', () => {
-    const { app, win } = oneShownWindow();
+    const { app, clock, win } = oneShownWindow();
     app.sessionEnding = true;
     app.quitting = true;
-    expect(portalOf(win).refuseUnload()).toBe(true);
+    refusingReload(win, clock);
+    expect(portalOf(win).pendingUrl).toBe(portalOf(win).getURL());
     expect(app.quitting).toBe(true);
   });
 
-  it('show nothing for a hidden window', () => {
-    const { app, win } = oneShownWindow({ platform: 'darwin' });
-    frameOf(win).close(); // hidden on macOS
-    app.quitting = true;
-    portalOf(win).refuseUnload();
-    expect(app.quitting).toBe(false);
-    expect(frameOf(win).visible).toBe(false);
-    expect(sheetsOpened(win)).toEqual([]);
+  it('show nothing for a hidden window outside a quit, but bring a minimised one back', () => {
+    const hidden = oneShownWindow({ platform: 'darwin' });
+    frameOf(hidden.win).close(); // hidden on macOS
+    refusingReload(hidden.win, hidden.clock);
+    expect(frameOf(hidden.win).visible).toBe(false);
+    expect(hidden.win.toasts).toEqual([]);
+
+    const minimised = oneShownWindow();
+    frameOf(minimised.win).minimize();
+    refusingReload(minimised.win, minimised.clock);
+    expect(frameOf(minimised.win).isVisible()).toBe(true);
+    expect(minimised.win.toasts.map((t) => t.id)).toEqual(['doc-saving']);
   });
 });

@@ -92,11 +92,11 @@ describe('first windows of a run', () => {
     expect(frameOf(win!).visible).toBe(false);
   });
 
-  it('places the first window at its saved place and further ones in a cascade', () => {
+  it('places the first window at its saved place and each reopened one a step on from the one before', () => {
     const { app } = start({
       settings: {
         window: { bounds: { x: 100, y: 50, width: 1200, height: 800 }, maximized: false },
-        openPaths: ['/workspace', '/workspace/team'],
+        openPaths: ['/workspace', '/workspace/team', '/workspace/documents', '/workspace/matters'],
       },
     });
     const [first] = live(app);
@@ -105,6 +105,8 @@ describe('first windows of a run', () => {
     expect(live(app).map((w) => frameOf(w).bounds)).toEqual([
       { x: 100, y: 50, width: 1200, height: 800 },
       { x: 128, y: 78, width: 1200, height: 800 },
+      { x: 156, y: 106, width: 1200, height: 800 },
+      { x: 184, y: 134, width: 1200, height: 800 },
     ]);
   });
 });
@@ -133,12 +135,14 @@ describe('launch trace', () => {
 
 describe('openWindow and the registry', () => {
   it('refuses a ninth window and brings the active one forward instead', () => {
-    const { app } = makeApp();
+    const { app, clock } = makeApp();
     for (let i = 0; i < MAX_WINDOWS; i++) loadAll(openWindow(app)!);
     const first = live(app)[0]!;
     frameOf(first).focus();
     frameOf(live(app)[3]!).minimize();
+    clock.runTurns();
     expect(openWindow(app, `${ORIGIN}/workspace/team`)).toBeUndefined();
+    clock.runTurns();
     expect(live(app)).toHaveLength(MAX_WINDOWS);
     expect(active(app)).toBe(first);
     expect(frameOf(first).focused).toBe(true);
@@ -146,9 +150,10 @@ describe('openWindow and the registry', () => {
   });
 
   it('reuses the smallest free number and keeps the active window', () => {
-    const { app } = makeApp();
+    const { app, clock } = makeApp();
     const [a, b, c] = [openWindow(app)!, openWindow(app)!, openWindow(app)!];
     loadAll(c);
+    clock.runTurns();
     expect(active(app)).toBe(c);
     app.quitting = true; // closes without questions
     frameOf(a).close();

@@ -17,6 +17,7 @@ import type { ShellWebContents } from '../core/shell-window';
 import { externalOpenLimiter } from './external-links';
 import { GestureLedger } from './gestures';
 import { localPages } from './navigation';
+import { createPortalReleases } from './portal-unload';
 import { type QuickAskWindow, quickAskState } from './quick-ask';
 import { confirmQuestions } from './confirm-sheet';
 import type { ShortcutRecording } from './shortcut-recording';
@@ -77,6 +78,8 @@ export class DesktopApp {
   traceWindow: AppWindow | undefined = undefined;
   launchSettled = false;
   updatedToastDue: string | undefined = undefined;
+  /** A session guard failed at start-up: no window may open on these sessions. */
+  hardeningFailed = false;
 
   // navigation policy
   readonly gestures = new GestureLedger();
@@ -118,6 +121,8 @@ export class DesktopApp {
   lastDraft = new Map<AppWindow, string>();
   /** Until then a portal page's refusal to unload is overruled. */
   allowUnloadUntil = 0;
+  /** Portal views being closed ahead of their windows, so their pages' own guards run. */
+  readonly portalReleases = createPortalReleases();
   /** What each window's open confirm sheet asks. */
   readonly confirmQuestions = confirmQuestions();
   /** When the portal's cache was last cleared. */

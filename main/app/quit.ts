@@ -2,10 +2,15 @@
 import type { ShellEvent } from '../core/shell';
 import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
+import { releasePortalsBeforeQuit } from './portal-unload';
 
-/** Every quit passes here; from then on windows close without asking. */
-export function beforeQuit(app: DesktopApp, _event: ShellEvent): void {
+/**
+ * Every quit passes here; from then on windows close without asking. The portal pages are let go
+ * first, and the platform's quit waits until they have gone.
+ */
+export function beforeQuit(app: DesktopApp, event: ShellEvent): void {
   app.quitting = true;
+  if (releasePortalsBeforeQuit(app)) event.preventDefault();
 }
 
 /** Asks the platform to quit; the confirmation for work that would be lost comes with the quit guard. */

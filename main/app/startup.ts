@@ -25,6 +25,17 @@ export const REST_DELAY_MS = 1500;
 /** The quick-question window is built this long after the first cover starts to leave. */
 export const PREWARM_DELAY_MS = 4000;
 
+/** Runs one of the early steps, before the named phases: quietly, but a failure is logged and contained like a phase's. */
+function step(app: DesktopApp, name: string, run: () => void): boolean {
+  try {
+    run();
+    return true;
+  } catch (error) {
+    app.log.error(`start: ${name} failed: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
 /** Runs one named step; a failure is logged and never stops the steps after it. */
 export function phase(app: DesktopApp, name: string, step: () => unknown): void {
   app.log.info(`start: ${name}`);
@@ -48,22 +59,34 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
   app.openHidden = hidden;
   app.trace?.setKind(app.settings.get().lastRunVersion === null ? 'first' : 'again', hidden);
 
-  const portal = app.shell.session.fromPartition(PORTAL_PARTITION);
+  const { session } = app.shell;
   try {
-    portal.preconnect({ url: app.cfg.portalOrigin, numSockets: 1 });
+    session.fromPartition(PORTAL_PARTITION).preconnect({ url: app.cfg.portalOrigin, numSockets: 1 });
   } catch {
     // Only the first request gets slower.
   }
-  serveAppPages(app, app.shell.session.defaultSession);
-  serveAppPages(app, portal);
-  hardenSession(app, portal);
-  lockDefaultSession(app, app.shell.session.defaultSession);
-  applySpellcheck(app);
-  installIpc(app);
-  installContentsPolicy(app);
+  step(app, 'app-pages', () => serveAppPages(app, session.defaultSession));
+  step(app, 'app-pages', () => serveAppPages(app, session.fromPartition(PORTAL_PARTITION)));
+  // Each guard is tried even when one before it failed, but no window opens unless all of them hold.
+  const guarded = [
+    step(app, 'harden', () => hardenSession(app, session.fromPartition(PORTAL_PARTITION))),
+    step(app, 'lock', () => lockDefaultSession(app, session.defaultSession)),
+    step(app, 'contents-policy', () => installContentsPolicy(app)),
+  ];
+  step(app, 'spellcheck', () => applySpellcheck(app));
+  step(app, 'ipc', () => installIpc(app));
+  if (guarded.includes(false)) {
+    app.hardeningFailed = true;
+    app.log.error('start: the sessions are not hardened; no window opens and the application quits');
+    app.shell.app.quit();
+    return;
+  }
 
-  const look = initialLook(app);
-  noteVersion(app);
+  let look: WindowLook = { dark: app.osDark(), background: null };
+  step(app, 'look', () => {
+    look = initialLook(app);
+  });
+  step(app, 'version', () => noteVersion(app));
   app.deferStart = !hidden;
   phase(app, 'window', () => openFirstWindows(app, look, hidden));
 

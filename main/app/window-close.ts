@@ -6,6 +6,7 @@ import type { DesktopApp } from './desktop-app';
 import { showMain } from './front';
 import { buildMenus } from './menus';
 import { notify } from './notices';
+import { holdsPortalPage, releasePortal } from './portal-unload';
 import { requestQuit } from './quit';
 import { windowRisks } from './risks';
 import { hasTray } from './tray';
@@ -22,6 +23,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.hiddenSince.delete(win);
   app.pendingLeave.delete(win);
   app.crashedText.delete(win);
+  app.portalReleases.waiting.delete(win);
   app.windows = app.windows.filter((w) => w !== win);
   if (app.lastFocused === win) app.lastFocused = live(app)[0];
   buildMenus(app);
@@ -39,6 +41,12 @@ export function onCloseWindow(app: DesktopApp, win: AppWindow, event: ShellEvent
       event.preventDefault();
       win.show();
       openConfirm(app, win, 'close-window', reasons);
+      return;
+    }
+    if (holdsPortalPage(win)) {
+      // The portal page goes first, so that its own leave guard can still keep unsaved work.
+      event.preventDefault();
+      releasePortal(app, win);
     }
     return;
   }

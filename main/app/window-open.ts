@@ -14,6 +14,7 @@ import { onSessionEnd } from './unsent';
 import { onCloseWindow, onWindowClosed } from './window-close';
 import { onCoverGone, onCoverLeaving, traceLoad, traceShown } from './window-launch';
 import { wirePortal } from './window-portal';
+import { followSavedZoom } from './portal-zoom';
 import { active, currentLook, live, nextOrdinal, whenCoverGone, withActive } from './window-registry';
 import { onWindowFocus } from './window-focus';
 import { saveWindowStateSoon } from './window-state';
@@ -31,6 +32,8 @@ export interface CreateWindowOptions {
   hidden: boolean;
   /** A first window: at the saved place, with a plain cover. */
   first: boolean;
+  /** The window a further window cascades from, when it is still open; the active window otherwise. */
+  cascadeFrom?: AppWindow;
 }
 
 /** The first windows of a run: the deep link's target, or the pages open at the last quit. */
@@ -49,9 +52,16 @@ export function openFirstWindows(app: DesktopApp, look: WindowLook | undefined, 
   const address = direct ? link.url : app.portalUrl(paths[0] ?? NEW_CHAT_PATH);
   const first = createWindow(app, address, { initialLook: look, hidden, first: true });
 
+  // Each reopened window steps on from the one opened just before it, not from the active one.
+  let previous = first;
   for (const path of paths.slice(1)) {
     whenCoverGone(app, first, () => {
-      createWindow(app, app.portalUrl(path), { initialLook: currentLook(app), hidden: false, first: false });
+      previous = createWindow(app, app.portalUrl(path), {
+        initialLook: currentLook(app),
+        hidden: false,
+        first: false,
+        cascadeFrom: previous,
+      });
     });
   }
 
@@ -87,8 +97,8 @@ function workAreas(app: DesktopApp): Rect[] {
   return [primary, ...others].map((display) => ({ ...display.workArea }));
 }
 
-function placeWindow(app: DesktopApp, first: boolean): Placement {
-  const from = first ? undefined : active(app);
+function placeWindow(app: DesktopApp, first: boolean, after: AppWindow | undefined): Placement {
+  const from = first ? undefined : after && !after.isDestroyed() ? after : active(app);
   if (!from) return restoreBounds(app.settings.get().window, workAreas(app));
   const bounds = from.window.getNormalBounds();
   const area = app.shell.screen.getDisplayMatching(bounds).workArea;
@@ -96,8 +106,9 @@ function placeWindow(app: DesktopApp, first: boolean): Placement {
 }
 
 export function createWindow(app: DesktopApp, address: string, options: CreateWindowOptions): AppWindow {
+  if (app.hardeningFailed) throw new Error('no window on sessions that are not hardened');
   const { hidden, first } = options;
-  const placement = placeWindow(app, first);
+  const placement = placeWindow(app, first, options.cascadeFrom);
   const settings = app.settings.get();
   const win = new AppWindow({
     shell: app.shell,
@@ -112,7 +123,6 @@ export function createWindow(app: DesktopApp, address: string, options: CreateWi
     bounds: placement.bounds,
     maximized: placement.maximized,
     initialLook: options.initialLook,
-    zoomLevel: settings.zoomLevel,
     ordinal: nextOrdinal(app),
     uiPlatform: app.cfg.uiPlatform,
     showSplash: !hidden,
@@ -132,6 +142,7 @@ export function createWindow(app: DesktopApp, address: string, options: CreateWi
 
   app.windows.push(win);
   if (app.lastFocused === undefined) app.lastFocused = win;
+  followSavedZoom(app, win);
   wireWindow(app, win, hidden);
   if (!app.deferStart) buildMenus(app);
   return win;

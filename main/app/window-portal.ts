@@ -129,7 +129,9 @@ function onUnloadRefused(app: DesktopApp, win: AppWindow, event: { preventDefaul
   const wasQuitting = app.quitting;
   app.quitting = false;
   win.closeConfirmed = false;
-  if (!win.window.isVisible()) return;
+  // A minimised window is not visible but still open; a quit that stopped is always explained, even
+  // by a window that was hidden.
+  if (!wasQuitting && !win.window.isVisible() && !win.window.isMinimized()) return;
   const draft = app.pendingDraft;
   if (draft !== undefined && draft.target === win.portal.webContents.id) {
     app.pendingDraft = undefined;

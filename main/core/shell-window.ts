@@ -126,6 +126,8 @@ export interface ShellWebContents {
   on(event: 'zoom-changed', listener: (event: ShellEvent, zoomDirection: 'in' | 'out') => void): unknown;
   on(event: 'before-input-event', listener: (event: ShellEvent, input: Input) => void): unknown;
   once(event: 'did-finish-load', listener: () => void): unknown;
+  /** The contents are gone for good, after close() or with the process. */
+  once(event: 'destroyed', listener: () => void): unknown;
 }
 
 export interface ShellView {

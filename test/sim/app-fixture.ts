@@ -74,6 +74,8 @@ export function makeApp(options: AppFixtureOptions = {}) {
   const platform = options.platform ?? 'win32';
   const clock = new SimClock();
   const shell = new SimShell({ clock, ...options });
+  // The controller exists only once the platform is ready.
+  shell.ready();
   const log = new MemoryLog();
   const settings = new MemorySettings(platform, options.settings);
   const proc = processFacts(platform, options.argv, options.env);

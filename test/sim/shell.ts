@@ -91,7 +91,8 @@ class SimApp extends Emitter implements ShellApp {
   isReady = false;
   quitRequests = 0;
   hasQuit = false;
-  closingForQuit = false;
+  /** A quit has passed before-quit and is closing the windows. */
+  quitting = false;
   aboutPanel: AboutPanelOptionsOptions | undefined;
   readonly defaultProtocolClients = new Map<string, { path?: string; args?: string[] }>();
   private readonly folders: Map<string, string>;
@@ -133,25 +134,28 @@ class SimApp extends Emitter implements ShellApp {
   }
 
   /**
-   * Like the platform: before-quit may be cancelled; then every window is asked to close, and one
-   * that refuses ends the quit; window-all-closed is not sent for a quit; will-quit and quit follow.
+   * Like the platform: a quit() during a quit does nothing; before-quit may be cancelled; then every
+   * window is asked to close (newest first on macOS). A window that refuses ends the quit, but the
+   * others have been asked all the same and are gone. window-all-closed is not sent for a quit;
+   * will-quit and quit follow once every window has closed.
    */
   quit(): void {
     this.quitRequests += 1;
     this.sim.record('app.quit');
-    if (this.hasQuit) return;
+    if (this.hasQuit || this.quitting) return;
     const event = new SimEvent();
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
-    this.closingForQuit = true;
-    try {
-      for (const win of this.sim.windows.allWindows()) {
-        win.close();
-        if (!win.isDestroyed()) return;
-      }
-    } finally {
-      this.closingForQuit = false;
+    this.quitting = true;
+    const windows = this.sim.windows.allWindows();
+    if ((this.options.platform ?? 'win32') === 'darwin') windows.reverse();
+    for (const win of windows) {
+      if (win.isDestroyed()) continue;
+      win.close();
+      if (!win.isDestroyed()) this.quitting = false;
     }
+    if (!this.quitting) return;
+    this.quitting = false;
     const willQuit = new SimEvent();
     this.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return;
@@ -243,6 +247,26 @@ class SimSession extends SimSessionPolicy implements ShellSession {
   }
 }
 
+/** The event of a page message, whose returnValue is a one-shot reply: the first assignment wins. */
+function syncEvent(from: { id: number; frame: ShellFrame | null }): {
+  event: ShellIpcEvent;
+  reply: () => { value: unknown } | undefined;
+} {
+  let answer: { value: unknown } | undefined;
+  const event: ShellIpcEvent = {
+    sender: { id: from.id },
+    senderFrame: from.frame,
+    get returnValue(): unknown {
+      return undefined;
+    },
+    set returnValue(value: unknown) {
+      // The reply is cloned in the main process, so a reply that cannot be cloned throws in the handler.
+      if (answer === undefined) answer = { value: structuredClone(value) };
+    },
+  };
+  return { event, reply: () => answer };
+}
+
 export class SimMenu implements ShellMenu {
   popups = 0;
   constructor(readonly template: MenuItemConstructorOptions[]) {}
@@ -256,29 +280,48 @@ export function simFrame(url: string, parent: ShellFrame | null = null): ShellFr
   return { url, parent };
 }
 
+function beforeReady(): Error {
+  return new Error('Session can only be received when app is ready');
+}
+
+/** The sessions, which exist only once the application is ready. */
+class SimSessions {
+  readonly byPartition = new Map<string, SimSession>();
+  private readonly fallback = new SimSession('');
+
+  constructor(private readonly app: SimApp) {}
+
+  get defaultSession(): SimSession {
+    if (!this.app.isReady) throw beforeReady();
+    return this.fallback;
+  }
+
+  fromPartition(partition: string): SimSession {
+    if (!this.app.isReady) throw beforeReady();
+    if (partition === '') return this.fallback;
+    let session = this.byPartition.get(partition);
+    if (!session) {
+      session = new SimSession(partition);
+      this.byPartition.set(partition, session);
+    }
+    return session;
+  }
+}
+
 export class SimShell implements Shell {
   readonly calls: SimCall[] = [];
   readonly clock: SimClock;
   readonly app: SimApp;
-  readonly privilegedSchemes: CustomScheme[] = [];
+  /** The privileged schemes; the platform takes them once, before ready. */
+  privilegedSchemes: CustomScheme[] | undefined;
   readonly protocol = {
     registerSchemesAsPrivileged: (schemes: CustomScheme[]) => {
-      if (this.app.isReady) throw new Error('schemes must be registered before ready');
-      this.privilegedSchemes.push(...schemes);
+      if (this.app.isReady) throw new Error('registerSchemesAsPrivileged should be called before app is ready');
+      if (this.privilegedSchemes) throw new Error('registerSchemesAsPrivileged can only be called once');
+      this.privilegedSchemes = structuredClone(schemes);
     },
   };
-  readonly sessions = new Map<string, SimSession>();
-  readonly session = {
-    defaultSession: new SimSession(''),
-    fromPartition: (partition: string) => {
-      let session = this.sessions.get(partition);
-      if (!session) {
-        session = new SimSession(partition);
-        this.sessions.set(partition, session);
-      }
-      return session;
-    },
-  };
+  readonly session: SimSessions;
   applicationMenu: SimMenu | null | undefined = undefined;
   readonly Menu = {
     buildFromTemplate: (template: MenuItemConstructorOptions[]) => new SimMenu(template),
@@ -329,12 +372,16 @@ export class SimShell implements Shell {
     this.clock = options.clock;
     this.systemPreferences = new SimSystemPreferences(options.platform ?? 'win32');
     this.app = new SimApp(this, options);
+    this.session = new SimSessions(this.app);
     this.windows = createSimWindowModules(
       options.clock,
       {
+        isReady: () => this.app.isReady,
         onAllWindowsClosed: () => {
-          if (!this.app.closingForQuit) this.app.emit('window-all-closed');
+          if (!this.app.quitting) this.app.emit('window-all-closed');
         },
+        onRenderProcessGone: (contents, details) =>
+          this.app.emit('render-process-gone', new SimEvent(), contents, details),
         onContentsCreated: (contents) => this.app.emit('web-contents-created', new SimEvent(), contents),
       },
       options.platform,
@@ -388,25 +435,38 @@ export class SimShell implements Shell {
     this.themeEvents.emit('updated');
   }
 
+  // Messages from pages. Arguments are structured-cloned in the sending page (a function or a symbol
+  // throws there), so the main process never sees the page's own objects.
+
   /** A one-way message from a page. */
   send(channel: string, from: { id: number; frame: ShellFrame | null }, ...args: unknown[]): void {
-    const event: ShellIpcEvent = { sender: { id: from.id }, senderFrame: from.frame, returnValue: undefined };
-    this.ipcListeners.emit(channel, event, ...args);
+    const copies = structuredClone(args);
+    this.ipcListeners.emit(channel, syncEvent(from).event, ...copies);
   }
 
-  /** A synchronous request: the answer is what the handler put in returnValue. */
+  /**
+   * A synchronous request. The reply is the first value put in returnValue (reading it gives nothing);
+   * when no listener sets it, the page's call fails.
+   */
   sendSync(channel: string, from: { id: number; frame: ShellFrame | null }, ...args: unknown[]): unknown {
-    const event: ShellIpcEvent = { sender: { id: from.id }, senderFrame: from.frame, returnValue: undefined };
-    if (this.ipcListeners.count(channel) === 0) throw new Error(`no listener for ${channel}`);
-    this.ipcListeners.emit(channel, event, ...args);
-    return event.returnValue;
+    const copies = structuredClone(args);
+    const { event, reply } = syncEvent(from);
+    this.ipcListeners.emit(channel, event, ...copies);
+    const answer = reply();
+    if (!answer) throw new Error(`Error sending sync message '${channel}': reply was never sent`);
+    return answer.value;
   }
 
-  /** A request with a reply. A channel without a handler rejects, as the platform does. */
+  /** A request with a reply. A channel without a handler rejects, as the platform does; the reply is cloned too. */
   async invoke(channel: string, from: { id: number; frame: ShellFrame | null }, ...args: unknown[]): Promise<unknown> {
+    const copies = structuredClone(args);
     const handler = this.ipcHandlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler({ sender: { id: from.id }, senderFrame: from.frame, returnValue: undefined }, ...args);
+    try {
+      return structuredClone(await handler({ sender: { id: from.id }, senderFrame: from.frame, returnValue: undefined }, ...copies));
+    } catch (error) {
+      throw new Error(`Error invoking remote method '${channel}': ${String(error)}`, { cause: error });
+    }
   }
 
   hasIpc(channel: string): boolean {

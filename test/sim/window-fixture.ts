@@ -33,7 +33,6 @@ export function makeWindow(options: WindowFixtureOptions = {}) {
     bounds: { x: 0, y: 0, width: 1280, height: 860 },
     maximized: false,
     initialLook: undefined,
-    zoomLevel: 0,
     ordinal: 1,
     uiPlatform: cfg.uiPlatform,
     showSplash: true,

@@ -1,0 +1,51 @@
+// Letting a portal page go before its window closes. Closing a window never asks the page inside it;
+// only closing the portal view itself with waitForBeforeUnload runs the portal's own "leave page?"
+// guard. So a window that holds a portal page closes in two steps: its portal view first, then, once
+// the page has really gone, the window. A page that refuses stays, and its refusal is handled with
+// the portal view's other events (window-portal.ts).
+import type { AppWindow } from '../window/app-window';
+import type { DesktopApp } from './desktop-app';
+import { live } from './window-registry';
+
+/** The windows whose portal view is being closed, each waiting for its page to go. */
+export interface PortalReleases {
+  readonly waiting: Set<AppWindow>;
+}
+
+export function createPortalReleases(): PortalReleases {
+  return { waiting: new Set() };
+}
+
+/** The window's portal view shows a portal page, which may hold unsaved work and must be asked first. */
+export function holdsPortalPage(win: AppWindow): boolean {
+  return !win.isDestroyed() && !win.portal.webContents.isDestroyed() && win.portalPath() !== undefined;
+}
+
+/** Asks the portal page to go; once it has gone, the window closes (and a quit waiting for it goes on). */
+export function releasePortal(app: DesktopApp, win: AppWindow): void {
+  const contents = win.portal.webContents;
+  if (!app.portalReleases.waiting.has(win)) {
+    app.portalReleases.waiting.add(win);
+    contents.once('destroyed', () => onPortalReleased(app, win));
+  }
+  contents.close({ waitForBeforeUnload: true });
+}
+
+function onPortalReleased(app: DesktopApp, win: AppWindow): void {
+  app.portalReleases.waiting.delete(win);
+  // The decision to close was taken when the portal was asked: the window goes without asking again.
+  if (!win.window.isDestroyed()) win.window.destroy();
+  if (app.quitting && !live(app).some(holdsPortalPage)) app.shell.app.quit();
+}
+
+/**
+ * The start of every quit: the platform would close the windows without asking their pages, so while
+ * any portal page is still there the quit waits. Each page is asked; the quit is asked for again once
+ * they have all gone, and a refusal cancels it (window-portal.ts).
+ */
+export function releasePortalsBeforeQuit(app: DesktopApp): boolean {
+  if (app.sessionEnding) return false;
+  const held = live(app).filter(holdsPortalPage);
+  for (const win of held) releasePortal(app, win);
+  return held.length > 0;
+}

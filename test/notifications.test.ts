@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clearAnswers, countAnswer, createAnswerNotes } from '../main/app/notification-grouping';
+import { answerNotice, clearAnswers, countAnswer, createAnswerNotes } from '../main/app/notification-grouping';
+import { s } from '../main/core/strings';
 import { notificationLink } from '../main/app/notification-toast';
 import { createToastFiles, keepToastFiles, rewriteToastActions, toastFileOf } from '../main/app/toast-files';
 import { SimClock } from './sim/clock';
@@ -46,6 +47,26 @@ describe('answer notifications: throttle and grouping', () => {
     // The answer held back before focus was seen; the one held after it is told.
     expect(countAnswer(answers, t0 + 6000)).toBe(2);
     expect(answers.unseen).toBe(2);
+  });
+});
+
+describe('what an answer notification says', () => {
+  const chat = '/workspace/chats/claim-vs-kyivenergo';
+
+  it.each<[number, string | null, string, string]>([
+    [1, chat, 'Your answer is ready', 'navori://open?path=%2Fworkspace%2Fchats%2Fclaim-vs-kyivenergo'],
+    [1, null, 'Your answer is ready', 'navori://show'],
+    [2, chat, 'Answers ready: 2', 'navori://show'],
+    [6, chat, 'Answers ready: 6', 'navori://show'],
+  ])('%d answer(s), chat %j: %j, opening %s', (count, chatPath, title, link) => {
+    const notice = answerNotice(count, chatPath);
+    expect(s('en', notice.title, notice.values)).toBe(title);
+    expect(notice.link).toBe(link);
+    for (const locale of ['en', 'uk'] as const) {
+      const shown = s(locale, notice.title, notice.values) + s(locale, notice.body);
+      expect(shown).not.toMatch(/claim|kyivenergo|workspace/);
+      expect(s(locale, notice.body)).toBe('');
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Counting the answers that became ready while nobody looked, and how many each answer notification stands for.
 import { Throttle } from '../core/throttle';
+import { notificationLink } from './notification-toast';
 
 /** At most one answer notification in this time. */
 export const NOTIFY_GAP_MS = 5000;
@@ -43,4 +44,23 @@ export function clearAnswers(notes: AnswerNotes): boolean {
   notes.untold = 0;
   notes.last = undefined;
   return true;
+}
+
+/** What an answer notification says: never a chat's name; a chat travels only inside the link. */
+export interface AnswerNotice {
+  readonly title: 'answerReadyTitle' | 'answersReadyTitle';
+  readonly values: { readonly count: number };
+  readonly body: 'answerReadyBody';
+  /** Opens the answer's chat when the notification stands for that answer alone, else just a window. */
+  readonly link: string;
+}
+
+export function answerNotice(count: number, chatPath: string | null): AnswerNotice {
+  const single = count <= 1;
+  return {
+    title: single ? 'answerReadyTitle' : 'answersReadyTitle',
+    values: { count },
+    body: 'answerReadyBody',
+    link: notificationLink(single ? chatPath : null),
+  };
 }

@@ -3,6 +3,7 @@ import { activate } from '../main/app/front';
 import { beforeQuit } from '../main/app/quit';
 import { portalThemeIsDark, start } from '../main/app/startup';
 import { live } from '../main/app/window-registry';
+import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { makeApp } from './sim/app-fixture';
 import { coverGone, frameOf, loadAll } from './sim/window-drivers';
 
@@ -172,6 +173,37 @@ describe('the launch line', () => {
     activate(app);
     expect(frameOf(win).isVisible()).toBe(true);
     expect(settings.get().openPaths).toEqual(['/workspace/documents', '/settings']);
+  });
+});
+
+describe('the early steps, before the named phases', () => {
+  const refuse = () => {
+    throw new Error('platform refused');
+  };
+  type Sim = ReturnType<typeof makeApp>['shell'];
+
+  it.each([
+    ['the portal session cannot be hardened', (shell: Sim) => (shell.session.fromPartition(PORTAL_PARTITION).setUserAgent = refuse)],
+    ['the default session cannot be locked', (shell: Sim) => (shell.session.defaultSession.setPermissionCheckHandler = refuse)],
+  ])('open no window and quit when %s; a later activation opens none either', (_name, breakIt) => {
+    const { app, log, shell } = makeApp();
+    breakIt(shell);
+    expect(() => start(app, undefined, false)).not.toThrow();
+    expect(live(app)).toEqual([]);
+    expect(shell.app.hasQuit).toBe(true);
+    expect(log.lines.filter((l) => l.startsWith('ERROR start: '))).toHaveLength(2);
+    expect(() => activate(app)).toThrow(/not hardened/);
+    expect(live(app)).toEqual([]);
+  });
+
+  it('log a step that fails and go on to the window and the phases', () => {
+    const { app, clock, log, shell } = makeApp();
+    shell.session.defaultSession.protocol.handle = refuse;
+    start(app, undefined, false);
+    expect(log.has('ERROR start: app-pages failed: platform refused')).toBe(true);
+    expect(live(app)).toHaveLength(1);
+    clock.advance(1500);
+    expect(app.restDone).toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
+import * as fs from 'node:fs';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Settings, SettingsStore, defaultSettings, sanitizeSettings } from '../main/core/settings';
+import { MAX_SETTINGS_BYTES, type Settings, type SettingsDisk, SettingsStore, defaultSettings, sanitizeSettings } from '../main/core/settings';
 
 const FIELD_ORDER = [
   'locale',
@@ -112,7 +113,11 @@ describe('sanitizeSettings', () => {
     ['zoomLevel', null, 0],
     ['downloadDir', '/home/ola/Завантаження', '/home/ola/Завантаження'],
     ['downloadDir', 'C:\\Users\\ola\\Downloads', 'C:\\Users\\ola\\Downloads'],
-    ['downloadDir', '\\\\server\\share', '\\\\server\\share'],
+    ['downloadDir', '\\\\server\\share', null],
+    ['downloadDir', '//server/share', null],
+    ['downloadDir', '\\\\?\\UNC\\server\\share', null],
+    ['downloadDir', '/home/ola\u0000/etc', null],
+    ['downloadDir', 'C:\\Downloads\u0000', null],
     ['downloadDir', 'Downloads', null],
     ['downloadDir', 'C:Downloads', null],
     ['downloadDir', 'C:/Downloads', null],
@@ -207,20 +212,24 @@ describe('sanitizeSettings', () => {
 describe('SettingsStore', () => {
   let dir: string;
   let file: string;
+  let warnings: string[];
+  const openStore = (path: string, platform: string, disk?: SettingsDisk) =>
+    new SettingsStore(path, platform, { warn: (text) => warnings.push(text) }, disk);
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'navori-settings-'));
     file = join(dir, 'settings.json');
+    warnings = [];
   });
   afterEach(() => {
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('without a file gives the platform defaults and creates nothing', () => {
-    const win = new SettingsStore(file, 'win32');
+    const win = openStore(file, 'win32');
     expect(win.get()).toEqual(defaultSettings('win32'));
     expect(win.get().closeToTray).toBe(true);
-    expect(new SettingsStore(file, 'darwin').get().closeToTray).toBe(false);
+    expect(openStore(file, 'darwin').get().closeToTray).toBe(false);
     expect(existsSync(file)).toBe(false);
   });
 
@@ -234,13 +243,69 @@ describe('SettingsStore', () => {
     ['NaN as text', '{"zoomLevel": NaN}'],
   ])('a file holding %s gives the defaults and stays on disk', (_name, text) => {
     writeFileSync(file, text);
-    expect(new SettingsStore(file, 'darwin').get()).toEqual(defaultSettings('darwin'));
+    expect(openStore(file, 'darwin').get()).toEqual(defaultSettings('darwin'));
     expect(readFileSync(file, 'utf8')).toBe(text);
+  });
+
+  it('refuses a file over 1 MiB with the defaults and one warning, and leaves it on disk', () => {
+    const padded = (size: number) => {
+      const json = JSON.stringify({ locale: 'en' });
+      return json.slice(0, -1) + ' '.repeat(size - json.length) + '}';
+    };
+    writeFileSync(file, padded(MAX_SETTINGS_BYTES));
+    expect(openStore(file, 'win32').get().locale).toBe('en');
+    expect(warnings).toEqual([]);
+
+    writeFileSync(file, padded(MAX_SETTINGS_BYTES + 1));
+    const store = openStore(file, 'win32');
+    expect(store.get()).toEqual(defaultSettings('win32'));
+    expect(warnings).toEqual([`settings: settings.json has ${MAX_SETTINGS_BYTES + 1} bytes, more than ${MAX_SETTINGS_BYTES}; not read, defaults used`]);
+    expect(fs.statSync(file).size).toBe(MAX_SETTINGS_BYTES + 1);
+    store.update({ badge: false });
+    expect(warnings).toHaveLength(1);
+    expect(openStore(file, 'win32').get().badge).toBe(false);
+  });
+
+  it('has the new text on disk before the rename puts it in place', () => {
+    const calls: string[] = [];
+    const names = new Map<number, string>();
+    const disk = {
+      ...fs,
+      openSync: (path: string, flags: string) => {
+        const fd = fs.openSync(path, flags);
+        names.set(fd, basename(path));
+        return fd;
+      },
+      writeSync: (fd: number, text: string, position: null, encoding: BufferEncoding) => {
+        calls.push(`write ${names.get(fd)}`);
+        return fs.writeSync(fd, text, position, encoding);
+      },
+      fsyncSync: (fd: number) => {
+        calls.push(`fsync ${names.get(fd)}`);
+        fs.fsyncSync(fd);
+      },
+      closeSync: (fd: number) => {
+        calls.push(`close ${names.get(fd)}`);
+        fs.closeSync(fd);
+      },
+      renameSync: (from: string, to: string) => {
+        calls.push(`rename ${basename(from)} ${basename(to)}`);
+        fs.renameSync(from, to);
+      },
+    } as unknown as SettingsDisk;
+    openStore(file, 'linux', disk).update({ locale: 'en' });
+    expect(calls).toEqual([
+      'write settings.json.tmp',
+      'fsync settings.json.tmp',
+      'close settings.json.tmp',
+      'rename settings.json.tmp settings.json',
+    ]);
+    expect(openStore(file, 'linux').get().locale).toBe('en');
   });
 
   it('reads a file that starts with a byte-order mark', () => {
     writeFileSync(file, '\uFEFF{"locale": "en", "zoomLevel": 1}', 'utf8');
-    const store = new SettingsStore(file, 'win32');
+    const store = openStore(file, 'win32');
     expect(store.get().locale).toBe('en');
     expect(store.get().zoomLevel).toBe(1);
   });
@@ -248,13 +313,13 @@ describe('SettingsStore', () => {
   it('keeps the valid fields of a file with a few bad ones', () => {
     const stored = { locale: 'EN', zoomLevel: 9, badge: false, downloadDir: 'rel' };
     writeFileSync(file, JSON.stringify(stored));
-    const s = new SettingsStore(file, 'win32').get();
+    const s = openStore(file, 'win32').get();
     expect([s.locale, s.zoomLevel, s.badge, s.downloadDir]).toEqual(['uk', 5, false, null]);
   });
 
   it('writes the whole record with two-space indent, in field order, through a temporary file', () => {
     writeFileSync(file, JSON.stringify({ locale: 'en', unknownMember: 'gone', zoomLevel: 2 }));
-    const store = new SettingsStore(file, 'linux');
+    const store = openStore(file, 'linux');
     const returned = store.update({ badge: false });
     const expected = { ...defaultSettings('linux'), locale: 'en' as const, zoomLevel: 2, badge: false };
     expect(returned).toEqual(expected);
@@ -262,11 +327,11 @@ describe('SettingsStore', () => {
     expect(text).toBe(JSON.stringify(expected, null, 2));
     expect(Object.keys(JSON.parse(text) as object)).toEqual(FIELD_ORDER);
     expect(existsSync(`${file}.tmp`)).toBe(false);
-    expect(new SettingsStore(file, 'linux').get()).toEqual(expected);
+    expect(openStore(file, 'linux').get()).toEqual(expected);
   });
 
   it('replaces whole fields, resets a bad patch member to its default, not to the value held before', () => {
-    const store = new SettingsStore(file, 'win32');
+    const store = openStore(file, 'win32');
     store.update({ zoomLevel: 3, lastSidebar: { width: 300, background: '#ffffff', border: '#000000' } });
     const after = store.update({
       zoomLevel: 'big' as unknown as number,
@@ -278,7 +343,7 @@ describe('SettingsStore', () => {
   });
 
   it('hands out copies, never its own record', () => {
-    const store = new SettingsStore(file, 'win32');
+    const store = openStore(file, 'win32');
     const got = store.get();
     got.openPaths.push('/workspace');
     got.locale = 'en';
@@ -294,33 +359,33 @@ describe('SettingsStore', () => {
 
   it('creates missing parent folders on the first update', () => {
     const deep = join(dir, 'a', 'b', 'settings.json');
-    new SettingsStore(deep, 'win32').update({ welcomeShown: true });
-    expect(new SettingsStore(deep, 'win32').get().welcomeShown).toBe(true);
+    openStore(deep, 'win32').update({ welcomeShown: true });
+    expect(openStore(deep, 'win32').get().welcomeShown).toBe(true);
   });
 
   it('ignores and overwrites a temporary file left by a crash', () => {
     writeFileSync(file, JSON.stringify({ locale: 'en' }));
     writeFileSync(`${file}.tmp`, '{"locale": "uk", "zoom');
-    const store = new SettingsStore(file, 'win32');
+    const store = openStore(file, 'win32');
     expect(store.get().locale).toBe('en');
     store.update({ badge: false });
     expect(existsSync(`${file}.tmp`)).toBe(false);
-    expect(new SettingsStore(file, 'win32').get()).toMatchObject({ locale: 'en', badge: false });
+    expect(openStore(file, 'win32').get()).toMatchObject({ locale: 'en', badge: false });
   });
 
   it('with a folder that cannot be written, keeps the new values for the run and the old file on disk', () => {
     writeFileSync(file, JSON.stringify({ locale: 'en' }));
     // A regular file where a parent folder should be: not creatable even for root.
     const blocked = join(file, 'inner', 'settings.json');
-    const store = new SettingsStore(blocked, 'win32');
+    const store = openStore(blocked, 'win32');
     expect(store.update({ locale: 'en', zoomLevel: 1 })).toMatchObject({ locale: 'en', zoomLevel: 1 });
     expect(store.get()).toMatchObject({ locale: 'en', zoomLevel: 1 });
-    expect(new SettingsStore(blocked, 'win32').get()).toEqual(defaultSettings('win32'));
+    expect(openStore(blocked, 'win32').get()).toEqual(defaultSettings('win32'));
 
     // The target itself is a folder: reading and the rename both fail, the store goes on.
     const folderTarget = join(dir, 'taken');
     mkdirSync(folderTarget);
-    const store2 = new SettingsStore(folderTarget, 'win32');
+    const store2 = openStore(folderTarget, 'win32');
     expect(store2.get()).toEqual(defaultSettings('win32'));
     expect(store2.update({ badge: false }).badge).toBe(false);
     expect(store2.get().badge).toBe(false);

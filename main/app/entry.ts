@@ -58,7 +58,7 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
     dist: place.dist,
     resources: packaged ? place.packagedResources : join(place.dist, '..', 'resources'),
   };
-  const settings = new SettingsStore(join(userData, 'settings.json'), proc.platform);
+  const settings = new SettingsStore(join(userData, 'settings.json'), proc.platform, log);
   registerProtocolInDev(shell, proc, packaged);
   installEarlyMenu(shell, proc, settings.get().locale);
 

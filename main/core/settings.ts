@@ -1,7 +1,8 @@
 // The user's preferences and a few facts kept between runs, in one JSON file in the user-data folder.
 // Every record held, returned or written comes out of sanitizeSettings, so readers never re-check a value.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import * as fs from 'node:fs';
 import { dirname } from 'node:path';
+import type { Log } from './log';
 import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
 import { isValidAccelerator } from './stored-shortcut';
 import { isFiniteNumber, isRecord } from './values';
@@ -12,12 +13,16 @@ export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds,
 const ANY_CASE_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const LOWER_CASE_COLOUR = /^#[0-9a-f]{6}$/;
 const OPEN_PATH = /^\/(?:workspace|settings)(?:\/[A-Za-z0-9._~%-]+){0,4}$/;
-const ABSOLUTE_FOLDER = /^(?:\/|[A-Za-z]:\\|\\\\)/;
+const ABSOLUTE_FOLDER = /^(?:\/|[A-Za-z]:\\)/;
+// A folder on another computer: "\\server\share", or "//server/share", which Windows reads the same way.
+const NETWORK_FOLDER = /^(?:\\\\|\/\/)/;
 const MAX_OPEN_PATHS = 4;
 const MIN_ZOOM = -3;
 const MAX_ZOOM = 5;
 const MIN_SIDEBAR_WIDTH = 120;
 const MAX_SIDEBAR_WIDTH = 480;
+/** Far more than the record can ever need; a larger file is not ours, and is not parsed. */
+export const MAX_SETTINGS_BYTES = 1048576;
 
 export function defaultSettings(platform: string): Settings {
   return {
@@ -134,8 +139,13 @@ function look(value: unknown): Look | null {
   return { dark, background };
 }
 
+/**
+ * An absolute folder on this computer. A network share would make every download wait on, and
+ * leave the file on, another machine; a NUL cuts a path short wherever the system reads it.
+ */
 function downloadFolder(value: unknown): string | null {
-  return typeof value === 'string' && value.length < 1024 && ABSOLUTE_FOLDER.test(value) ? value : null;
+  if (typeof value !== 'string' || value.length >= 1024 || value.includes('\u0000')) return null;
+  return ABSOLUTE_FOLDER.test(value) && !NETWORK_FOLDER.test(value) ? value : null;
 }
 
 function openPaths(value: unknown): string[] {
@@ -153,12 +163,23 @@ function withoutByteOrderMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
+/** The file operations the store uses; node's own serve. */
+export type SettingsDisk = Pick<
+  typeof fs,
+  'existsSync' | 'openSync' | 'fstatSync' | 'readFileSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'mkdirSync'
+>;
+
 export class SettingsStore implements SettingsAccess {
   readonly file: string;
   readonly platform: string;
   private held: Settings;
 
-  constructor(file: string, platform: string) {
+  constructor(
+    file: string,
+    platform: string,
+    private readonly log: Pick<Log, 'warn'>,
+    private readonly disk: SettingsDisk = fs,
+  ) {
     this.file = file;
     this.platform = platform;
     this.held = this.read();
@@ -169,12 +190,23 @@ export class SettingsStore implements SettingsAccess {
     return this.held;
   }
 
-  /** What the disk holds, validated; a missing, unreadable or malformed file gives the defaults. */
+  /** What the disk holds, validated; a missing, unreadable, malformed or oversized file gives the defaults. */
   read(): Settings {
-    if (!existsSync(this.file)) return defaultSettings(this.platform);
+    const { disk } = this;
+    if (!disk.existsSync(this.file)) return defaultSettings(this.platform);
     try {
-      const parsed: unknown = JSON.parse(withoutByteOrderMark(readFileSync(this.file, 'utf8')));
-      return sanitizeSettings(parsed, this.platform);
+      const fd = disk.openSync(this.file, 'r');
+      try {
+        const size = disk.fstatSync(fd).size;
+        if (size > MAX_SETTINGS_BYTES) {
+          this.log.warn(`settings: settings.json has ${size} bytes, more than ${MAX_SETTINGS_BYTES}; not read, defaults used`);
+          return defaultSettings(this.platform);
+        }
+        const parsed: unknown = JSON.parse(withoutByteOrderMark(disk.readFileSync(fd, 'utf8')));
+        return sanitizeSettings(parsed, this.platform);
+      } finally {
+        disk.closeSync(fd);
+      }
     } catch {
       // The damaged file stays until the next update replaces it.
       return defaultSettings(this.platform);
@@ -193,12 +225,20 @@ export class SettingsStore implements SettingsAccess {
   }
 
   private write(): void {
+    const { disk } = this;
     const temporary = `${this.file}.tmp`;
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
-      writeFileSync(temporary, JSON.stringify(this.held, null, 2), 'utf8');
+      disk.mkdirSync(dirname(this.file), { recursive: true });
+      const fd = disk.openSync(temporary, 'w');
+      try {
+        disk.writeSync(fd, JSON.stringify(this.held, null, 2), null, 'utf8');
+        // On disk before the rename: after a power cut the name must not point at an empty file.
+        disk.fsyncSync(fd);
+      } finally {
+        disk.closeSync(fd);
+      }
       // A reader never sees a half-written settings file: the rename replaces it whole.
-      renameSync(temporary, this.file);
+      disk.renameSync(temporary, this.file);
     } catch {
       // The new values stay in memory for this run; the next start reads what the disk still holds.
     }

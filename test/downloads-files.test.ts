@@ -73,10 +73,12 @@ describe('save paths while downloads run', () => {
     expect(basename(reserveSavePath(createDownloadFiles(), dir, 'Claim.docx', NOW))).toBe('Claim (2).docx');
   });
 
-  it('falls back to the time once 1000 names are taken on disk', () => {
+  it('falls back to the time once 1000 names are taken on disk, and keeps two such downloads in one millisecond apart', () => {
     writeFileSync(join(dir, 'a.pdf'), '');
     for (let n = 1; n <= 999; n++) writeFileSync(join(dir, `a (${n}).pdf`), '');
-    expect(basename(reserveSavePath(createDownloadFiles(), dir, 'a.pdf', NOW))).toBe(`a (${NOW}).pdf`);
+    const files = createDownloadFiles();
+    const paths = [reserveSavePath(files, dir, 'a.pdf', NOW), reserveSavePath(files, dir, 'A.PDF', NOW)];
+    expect(paths.map((p) => basename(p))).toEqual([`a (${NOW}).pdf`, `A (${NOW + 1}).pdf`]);
   });
 
   it('ignores reservations in other folders, and a folder that cannot be listed', () => {

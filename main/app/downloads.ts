@@ -203,17 +203,21 @@ export function fileNameKey(name: string): string {
 
 /**
  * The first of "name", "name (1)" … "name (999)" (the number before the extension) that is not among `taken`,
- * the names in the folder on disk and those running downloads hold; the time stands in for the number after that.
+ * the names in the folder on disk and those running downloads hold. After that the time in milliseconds stands
+ * in for the number, counting on from it while taken: two downloads in one millisecond still differ.
  */
 export function uniqueSavePath(dir: string, name: string, taken: Iterable<string>, now: number): string {
   const keys = new Set<string>();
   for (const other of taken) keys.add(fileNameKey(other));
   const { base, ext } = splitName(safeFileName(name));
+  const numbered = (n: number): string => joinName(base, ext, n === 0 ? '' : ` (${n})`);
   for (let n = 0; n <= LAST_NUMBERED; n++) {
-    const candidate = joinName(base, ext, n === 0 ? '' : ` (${n})`);
+    const candidate = numbered(n);
     if (!keys.has(fileNameKey(candidate))) return join(dir, candidate);
   }
-  return join(dir, joinName(base, ext, ` (${Math.floor(now)})`));
+  let stamp = Math.max(LAST_NUMBERED + 1, Math.floor(Number.isFinite(now) ? now : 0));
+  while (keys.has(fileNameKey(numbered(stamp)))) stamp++;
+  return join(dir, numbered(stamp));
 }
 
 const CHARSET_CHARS = /^[A-Za-z0-9!#$&+^`{}~-]+$/;

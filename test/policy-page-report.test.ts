@@ -26,7 +26,7 @@ const DEFAULTS = {
   width: 0,
 };
 
-const clean = (fields: Record<string, unknown>) => cleanPageReport({ width: 1200, ...fields }, NOW);
+const clean = (fields: Record<string, unknown>) => cleanPageReport({ width: 1200, ...fields }, NOW)!;
 const motion = (fields: Record<string, unknown>) => ({ from: 60, to: 300, ms: 200, easing: 'ease', ...fields });
 
 describe('the page-state report check', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_WINDOWS, openFirstWindows, openWindow } from '../main/app/window-open';
 import { active, ensureWindow, live, nextOrdinal } from '../main/app/window-registry';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
-import { coverGone, frameOf, loadAll, portalOf, stripOf } from './sim/window-drivers';
+import { coverGone, frameOf, loadAll, portalOf, sheetsOpened, stripOf } from './sim/window-drivers';
 
 const ORIGIN = 'https://navori.ua';
 
@@ -80,6 +80,14 @@ describe('first windows of a run', () => {
     loadAll(live(app)[0]!);
     coverGone(live(app)[0]!);
     expect(addresses(live(app))).toEqual(expected);
+  });
+
+  it('a cold "settings" link opens the settings sheet once the strip page can hear it', () => {
+    const { app } = start({ link: 'navori://settings' });
+    const [win] = live(app);
+    expect(sheetsOpened(win!)).toEqual([]);
+    loadAll(win!);
+    expect(sheetsOpened(win!)).toEqual([expect.objectContaining({ sheet: 'settings' })]);
   });
 
   it('a hidden start opens one window without a cover and never shows it by itself', () => {

@@ -66,7 +66,20 @@ export function openFirstWindows(app: DesktopApp, look: WindowLook | undefined, 
   }
 
   if (link?.kind === 'quick-ask') toggleQuickAsk(app, true);
-  else if (link?.kind === 'settings') withActive(app, (win) => win.openSheet('settings', settingsPayload(app)));
+  else if (link?.kind === 'settings') {
+    withActive(app, (win) => whenStripReady(win, () => win.openSheet('settings', settingsPayload(app))));
+  }
+}
+
+/** Runs the action once the strip page listens: what is sent to a page still loading is lost. */
+function whenStripReady(win: AppWindow, action: () => void): void {
+  if (win.chromeReady) {
+    action();
+    return;
+  }
+  win.chrome.webContents.once('did-finish-load', () => {
+    if (!win.isDestroyed()) action();
+  });
 }
 
 /** A further window; nothing when the limit is reached (the active window comes forward instead). */

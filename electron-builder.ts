@@ -28,6 +28,8 @@ export const RESOURCE_FILES: readonly string[] = [
 ];
 
 const config: Configuration = {
+  // The macOS bundle identifier (a downloaded update must carry it) and the Windows identity of the shortcuts,
+  // which the taskbar and notifications match against the app's own.
   appId: APP_BUNDLE_ID,
   productName: APP_NAME,
   copyright: ABOUT_NOTICE,
@@ -39,7 +41,7 @@ const config: Configuration = {
     'dist/**/*',
     '!**/*.map',
     '!**/*.ts',
-    '!**/node_modules/**/*.{md,markdown,txt}',
+    '!**/node_modules/**/*.{md,markdown}',
     '!**/node_modules/**/{bin,docs,doc,test,tests,__tests__,typings}/**',
   ],
   extraResources: [{ from: 'resources', to: '.', filter: [...RESOURCE_FILES] }],
@@ -53,6 +55,8 @@ const config: Configuration = {
   protocols: [{ name: APP_NAME, schemes: ['navori'] }],
   // Hardened platform switches, applied to the executable just before signing.
   electronFuses: {
+    // Flipping fuses breaks the ad-hoc signature an unsigned Apple silicon build runs on; sign it ad hoc again.
+    resetAdHocDarwinSignature: true,
     runAsNode: false,
     enableNodeOptionsEnvironmentVariable: false,
     enableNodeCliInspectArguments: false,

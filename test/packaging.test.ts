@@ -80,7 +80,8 @@ function prepareProject(project: string): void {
   for (const folder of ['main', 'bridge', 'pages']) {
     if (statSync(join(ROOT, folder), { throwIfNoEntry: false })) symlinkSync(join(ROOT, folder), join(project, folder));
   }
-  cpSync(join(ROOT, 'scripts', 'build.mjs'), join(project, 'scripts', 'build.mjs'));
+  // Copied, not linked: the build cleans the dist/ beside the scripts it runs from.
+  cpSync(join(ROOT, 'scripts'), join(project, 'scripts'), { recursive: true });
   // The build reads the tools from the installed packages; the package then gets only the production ones.
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
   execFileSync(process.execPath, [join(project, 'scripts', 'build.mjs')], { cwd: project, stdio: 'pipe' });
@@ -108,7 +109,7 @@ describe('the Linux package', () => {
     work = mkdtempSync(join(tmpdir(), 'navori-pack-'));
     project = join(work, 'project');
     const electronDist = join(work, 'electron');
-    mkdirSync(join(project, 'scripts'), { recursive: true });
+    mkdirSync(project);
     standInElectron(electronDist);
     prepareProject(project);
     await build({

@@ -34,6 +34,41 @@ describe('Content-Disposition file names from the outside case collection', () =
     if (c.saved !== undefined) expect(chooseFileName({ startedAt: 0, contentDisposition: c.header })).toBe(c.saved);
   });
 
+  it('reads any header as a plain tokenizer of the same rules does', () => {
+    // The same reading, written as one sticky pattern per parameter: an independent check of the scanner.
+    const PARAM = /([^=;]*)(?:=\s*(?:"((?:[^"\\]|\\[\s\S])*)"[^;]*|(?!\s*")([^;]*)))?(?:;|$)/y;
+    const reference = (header: string): string | undefined => {
+      let plain: string | undefined;
+      let extended: string | undefined;
+      PARAM.lastIndex = header.indexOf(';') + 1;
+      if (PARAM.lastIndex === 0) return undefined;
+      while (PARAM.lastIndex < header.length) {
+        const match = PARAM.exec(header);
+        if (!match) break;
+        const name = (match[1] ?? '').trim().toLowerCase();
+        const value = match[2] !== undefined ? match[2].replace(/\\([\s\S])/g, '$1') : match[3]?.trim();
+        if (name === 'filename' && value !== undefined && value.trim() !== '') plain = value;
+        if (name === 'filename*' && value !== undefined) {
+          const decoded = decodeExtValue(value);
+          if (decoded !== undefined && decoded.trim() !== '') extended = decoded;
+        }
+      }
+      return extended ?? plain;
+    };
+    const piece = fc.constantFrom(';', '=', '"', '\\', ' ', '\t', "UTF-8''", "iso-8859-1''", '%41', '%D0%9F', '%', 'x', '.pdf', ',');
+    const text = fc.array(piece, { maxLength: 8 }).map((parts) => parts.join(''));
+    const name = fc.constantFrom('filename', 'FileName*', ' filename ', 'filename*', 'name', '');
+    const value = fc.oneof(text, text.map((t) => `"${t}"`), fc.tuple(text, text).map(([a, b]) => `"${a}\\"${b}"`));
+    const parameter = fc.oneof(fc.tuple(name, value).map(([n, v]) => `${n}=${v}`), text);
+    fc.assert(
+      fc.property(fc.array(parameter, { maxLength: 8 }), (parameters) => {
+        const header = 'attachment;' + parameters.join(';');
+        expect(dispositionFileName(header)).toBe(reference(header));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('gives nothing for what is not a header', () => {
     for (const value of [undefined, null, 42, {}, '']) expect(dispositionFileName(value)).toBeUndefined();
   });

@@ -21,6 +21,8 @@ import { createPortalReleases } from './portal-unload';
 import { type QuickAskWindow, quickAskState } from './quick-ask';
 import { confirmQuestions } from './confirm-sheet';
 import type { ShortcutRecording } from './shortcut-recording';
+import { downloadNames } from './download-names';
+import { sidebarFlags } from './page-state';
 import { signInWait } from './sign-in';
 
 export interface AppPaths {
@@ -129,6 +131,9 @@ export class DesktopApp {
   cacheClearedAt = 0;
   /** Text kept after a shut-down or a page crash, offered back in the quick question. */
   keptUnsent = '';
+  readonly sidebarFlags = sidebarFlags();
+  /** The names the portal offered for its downloads. */
+  readonly downloadNames = downloadNames();
   readonly recentChats = new RecentChats(() => this.clock.now());
 
   constructor(parts: DesktopAppParts) {

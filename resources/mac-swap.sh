@@ -5,9 +5,25 @@
 # Exit codes: 0 swapped, 1 gave up with the old bundle in place, 2 bad arguments, 3 old bundle left aside.
 set -u
 
-# The system folders come last: the tools are found even with a thin PATH, and stand-ins placed first win.
-PATH="${PATH:+$PATH:}/usr/bin:/bin:/usr/sbin:/sbin"
+# Every program is the system's own, by its absolute path: nothing found through PATH runs here.
+PATH=/usr/bin:/bin:/usr/sbin:/sbin
 export PATH
+
+# MAC_SWAP_TOOLS may name a folder of stand-ins (the tests' way to run this off a Mac); a tool it
+# does not hold is still the system's.
+use_tool() {
+  if [ -n "${MAC_SWAP_TOOLS:-}" ] && [ -x "$MAC_SWAP_TOOLS/$2" ]; then
+    printf -v "$1" '%s' "$MAC_SWAP_TOOLS/$2"
+  else
+    printf -v "$1" '%s' "$3"
+  fi
+}
+use_tool CODESIGN codesign /usr/bin/codesign
+use_tool XATTR xattr /usr/bin/xattr
+use_tool OPEN open /usr/bin/open
+use_tool MV mv /bin/mv
+use_tool RM rm /bin/rm
+use_tool SLEEP sleep /bin/sleep
 
 WAIT_LIMIT_SECONDS=120
 
@@ -38,7 +54,7 @@ if [ "$current" = "$next" ]; then usage; fi
 
 reopen_app() {
   if [ "$reopen" -eq 1 ]; then
-    open "$current" || say "could not start NAVORI again"
+    "$OPEN" "$current" || say "could not start NAVORI again"
   fi
 }
 
@@ -56,36 +72,44 @@ while kill -0 "$app_pid" 2>/dev/null; do
     say "NAVORI (process $app_pid) is still running after $WAIT_LIMIT_SECONDS s; nothing changed"
     exit 1
   fi
-  sleep 0.2
+  "$SLEEP" 0.2
   waited=$((waited + 1))
 done
 
 if [ ! -d "$current/Contents/MacOS" ]; then give_up "the running bundle is not where it was"; fi
 if [ ! -d "$next/Contents/MacOS" ]; then give_up "the new bundle is incomplete"; fi
-if ! codesign --verify --deep --strict "$next" >/dev/null 2>&1; then
+if ! "$CODESIGN" --verify --deep --strict "$next" >/dev/null 2>&1; then
   give_up "the new bundle's code signature does not verify"
 fi
-# The hash was taken when the bundle was verified; a different one now means it changed since.
-found=$(codesign -dv --verbose=4 "$next" 2>&1 >/dev/null | sed -n 's/^CDHash=\([0-9a-f]\{40,64\}\)$/\1/p' | head -n 1)
-if [ -n "$found" ] && [ "$found" != "$cdhash" ]; then
-  give_up "the new bundle changed after it was verified"
-fi
-xattr -dr com.apple.quarantine "$next" >/dev/null 2>&1 || true
+# The hash was taken when the bundle was verified; a different one now means it changed since, and
+# none at all means it cannot be told: either way the bundle is not swapped in.
+signing=$("$CODESIGN" -dv --verbose=4 "$next" 2>&1 >/dev/null) || true
+found=
+while IFS= read -r line; do
+  if [[ "$line" =~ ^CDHash=([0-9a-f]{40,64})$ ]]; then
+    found=${BASH_REMATCH[1]}
+    break
+  fi
+done <<<"$signing"
+if [ -z "$found" ]; then give_up "the new bundle's CDHash could not be read"; fi
+if [ "$found" != "$cdhash" ]; then give_up "the new bundle changed after it was verified"; fi
+"$XATTR" -dr com.apple.quarantine "$next" >/dev/null 2>&1 || true
 
 # A running bundle path that is a symbolic link is moved and removed as the link; what it points to stays untouched.
-parent=$(dirname -- "$current")
-aside="$parent/.$(basename -- "$current").old-$$"
+# Cut by parameter expansion: a command's output would lose a folder name's trailing line breaks.
+parent=${current%/*}
+aside="$parent/.${current##*/}.old-$$"
 if [ -e "$aside" ]; then give_up "$aside is in the way"; fi
-if ! mv -- "$current" "$aside"; then give_up "the running bundle could not be moved aside"; fi
+if ! "$MV" -- "$current" "$aside"; then give_up "the running bundle could not be moved aside"; fi
 
 # Puts the old bundle back after a failed move-in; anything half-copied at its place goes first.
 roll_back() {
   say "$1; putting the old bundle back"
-  if [ -e "$current" ] && ! rm -rf -- "$current"; then
+  if [ -e "$current" ] && ! "$RM" -rf -- "$current"; then
     say "could not clear $current; the old bundle is at $aside"
     exit 3
   fi
-  if ! mv -- "$aside" "$current"; then
+  if ! "$MV" -- "$aside" "$current"; then
     say "could not put the old bundle back; it is at $aside"
     exit 3
   fi
@@ -93,9 +117,9 @@ roll_back() {
   exit 1
 }
 
-if ! mv -- "$next" "$current"; then roll_back "the new bundle could not be moved in"; fi
+if ! "$MV" -- "$next" "$current"; then roll_back "the new bundle could not be moved in"; fi
 if [ ! -d "$current/Contents/MacOS" ]; then roll_back "the new bundle arrived incomplete"; fi
 
-rm -rf -- "$aside" || say "could not remove the old bundle at $aside"
+"$RM" -rf -- "$aside" || say "could not remove the old bundle at $aside"
 reopen_app
 exit 0

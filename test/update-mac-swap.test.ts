@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,13 @@ let apps: string;
 let current: string;
 let next: string;
 let toolLog: string;
-let toolPath: string;
+let tools: string;
+let decoys: string;
+
+function script(path: string, body: string): void {
+  writeFileSync(path, '#!/bin/bash\n' + body);
+  chmodSync(path, 0o755);
+}
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'mac-swap-'));
@@ -20,10 +26,24 @@ beforeEach(() => {
   apps = join(root, 'My Applications');
   current = makeBundle(apps, { version: '1.0.0', label: 'old' });
   toolLog = join(root, 'tools.log');
-  toolPath = writeStandIns(join(root, 'bin')).open!.replace(/\/open$/, '');
+  tools = join(root, 'stand-ins');
+  writeStandIns(tools);
+  // The helper's pause between looks at the application; it says so, so that a test can wait for it.
+  script(join(tools, 'sleep'), 'echo waiting\nexec /bin/sleep "$@"\n');
+  // Programs of the same names first in PATH: the helper must never run them.
+  decoys = join(root, 'decoys');
+  mkdirSync(decoys);
+  for (const name of ['codesign', 'xattr', 'open', 'mv', 'rm', 'sleep']) {
+    script(join(decoys, name), `echo "decoy ${name} $*" >>"$STANDIN_LOG"\nexit 0\n`);
+  }
 });
 afterEach(() => {
-  rmSync(root, { recursive: true, force: true });
+  // Whatever happened, nothing was taken from PATH.
+  try {
+    expect(toolCalls().filter((call) => call.startsWith('decoy'))).toEqual([]);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 });
 
 function newBundle(shape: BundleShape = {}): void {
@@ -33,32 +53,55 @@ function newBundle(shape: BundleShape = {}): void {
 const label = (bundle: string) => readFileSync(join(bundle, 'Contents', 'MacOS', 'NAVORI'), 'utf8').split('\n')[1];
 const toolCalls = () => (existsSync(toolLog) ? readFileSync(toolLog, 'utf8').trim().split('\n') : []);
 
-/** A short-lived process standing in for the running application. */
-function fakeApp(ms: number): { pid: number; ended: Promise<void> } {
-  const child = spawn('sleep', [String(ms / 1000)], { stdio: 'ignore' });
-  return { pid: child.pid!, ended: new Promise((resolve) => child.once('exit', () => resolve())) };
+/** A process standing in for the running application, until the test ends it. */
+function runningApp(): { pid: number; end(): Promise<void> } {
+  const child: ChildProcess = spawn('/bin/sleep', ['600'], { stdio: 'ignore' });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    pid: child.pid!,
+    end: () => {
+      child.kill();
+      return ended;
+    },
+  };
 }
 
-function runSwap(args: string[], extraPath: string[] = []): { exit: Promise<{ code: number | null; stderr: string }> } {
+/** The process id of an application that has already quit. */
+async function quitApp(): Promise<string> {
+  const app = runningApp();
+  await app.end();
+  return String(app.pid);
+}
+
+interface Swap {
+  /** Resolves when the helper first pauses to wait for the application. */
+  waiting: Promise<void>;
+  exit: Promise<{ code: number | null; stderr: string }>;
+}
+
+function runSwap(args: string[]): Swap {
   const child = spawn('/bin/bash', [SCRIPT, ...args], {
-    env: { ...process.env, PATH: [...extraPath, toolPath, process.env.PATH].join(':'), STANDIN_LOG: toolLog },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, PATH: [decoys, process.env.PATH].join(':'), MAC_SWAP_TOOLS: tools, STANDIN_LOG: toolLog },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
   child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-  return { exit: new Promise((resolve) => child.once('close', (code) => resolve({ code, stderr }))) };
+  const waiting = new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('waiting') && resolve()));
+  const exit = new Promise<{ code: number | null; stderr: string }>((resolve) => child.once('close', (code) => resolve({ code, stderr })));
+  return { waiting, exit };
 }
 
 describe('the swap helper', () => {
   it('waits for the application to end, swaps the bundle in and reopens it', async () => {
     newBundle();
-    const app = fakeApp(600);
+    const app = runningApp();
     const swap = runSwap([String(app.pid), current, next, GOOD_CDHASH]);
-    await new Promise((r) => setTimeout(r, 300));
+    await swap.waiting;
     expect(label(current)).toBe('# old');
     expect(existsSync(next)).toBe(true);
     expect(toolCalls()).toEqual([]);
 
+    await app.end();
     const { code, stderr } = await swap.exit;
     expect(stderr).toBe('');
     expect(code).toBe(0);
@@ -71,12 +114,11 @@ describe('the swap helper', () => {
       'xattr -dr com.apple.quarantine ' + next,
       'open ' + current,
     ]);
-    await app.ended;
   });
 
   it('does not reopen with --no-reopen', async () => {
     newBundle();
-    const { code } = await runSwap([String(fakeApp(50).pid), current, next, GOOD_CDHASH, '--no-reopen']).exit;
+    const { code } = await runSwap([await quitApp(), current, next, GOOD_CDHASH, '--no-reopen']).exit;
     expect(code).toBe(0);
     expect(label(current)).toBe('# new');
     expect(toolCalls().filter((c) => c.startsWith('open'))).toEqual([]);
@@ -87,7 +129,7 @@ describe('the swap helper', () => {
     rmSync(current, { recursive: true });
     symlinkSync(target, current);
     newBundle();
-    const { code } = await runSwap([String(fakeApp(50).pid), current, next, GOOD_CDHASH, '--no-reopen']).exit;
+    const { code } = await runSwap([await quitApp(), current, next, GOOD_CDHASH, '--no-reopen']).exit;
     expect(code).toBe(0);
     expect(lstatSync(current).isDirectory()).toBe(true);
     expect(label(current)).toBe('# new');
@@ -95,34 +137,43 @@ describe('the swap helper', () => {
     expect(readdirSync(apps)).toEqual(['NAVORI.app']);
   });
 
-  // Fails to move the new bundle in, after the old one has been moved aside.
-  const failingMv = (): string => {
-    const dir = join(root, 'mv-fails');
-    mkdirSync(dir);
-    writeFileSync(join(dir, 'mv'), `#!/bin/bash\n[ "$2" = "${next}" ] && exit 1\nexec /bin/mv "$@"\n`);
-    chmodSync(join(dir, 'mv'), 0o755);
-    return dir;
-  };
+  it('swaps a bundle whose folder name ends in a line break', async () => {
+    const odd = join(root, 'Apps\n');
+    const bundle = makeBundle(odd, { version: '1.0.0', label: 'old' });
+    newBundle();
+    const { code, stderr } = await runSwap([await quitApp(), bundle, next, GOOD_CDHASH, '--no-reopen']).exit;
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(label(bundle)).toBe('# new');
+    expect(readdirSync(odd)).toEqual(['NAVORI.app']);
+  });
 
   interface Failure {
     shape?: BundleShape;
     args?: (args: string[]) => string[];
-    path?: () => string[];
+    /** Stand-ins that fail in their own way, by tool name. */
+    failing?: () => Record<string, string>;
     code: number;
     says: string;
     reopens: boolean;
   }
   it.each<[string, Failure]>([
     ['a bundle that changed after it was verified', { shape: { cdhash: 'ab'.repeat(20) }, code: 1, says: 'changed after it was verified', reopens: true }],
+    ['a bundle without a CDHash', { shape: { cdhash: null }, code: 1, says: 'CDHash could not be read', reopens: true }],
     ['a bundle whose signature no longer verifies', { shape: { unsigned: true }, code: 1, says: 'does not verify', reopens: true }],
-    ['a failure to move the new bundle in', { path: () => [failingMv()], code: 1, says: 'putting the old bundle back', reopens: true }],
+    [
+      'a failure to move the new bundle in',
+      // Moves the old bundle aside, then fails to move the new one in.
+      { failing: () => ({ mv: `[ "$2" = "${next}" ] && exit 1\nexec /bin/mv "$@"\n` }), code: 1, says: 'putting the old bundle back', reopens: true },
+    ],
     ['a CDHash that is not hex', { args: (a) => [...a.slice(0, 3), 'not-a-hash'], code: 2, says: 'usage', reopens: false }],
     ['a relative bundle path', { args: (a) => [a[0]!, 'NAVORI.app', ...a.slice(2)], code: 2, says: 'usage', reopens: false }],
     ['an unknown option', { args: (a) => [...a, '--force'], code: 2, says: 'usage', reopens: false }],
   ])('keeps the old bundle on %s', async (_, f) => {
     newBundle(f.shape);
-    const args = [String(fakeApp(50).pid), current, next, GOOD_CDHASH];
-    const { code, stderr } = await runSwap(f.args?.(args) ?? args, f.path?.() ?? []).exit;
+    for (const [name, body] of Object.entries(f.failing?.() ?? {})) script(join(tools, name), body);
+    const args = [await quitApp(), current, next, GOOD_CDHASH];
+    const { code, stderr } = await runSwap(f.args?.(args) ?? args).exit;
     expect(code).toBe(f.code);
     expect(stderr).toContain(f.says);
     expect(label(current)).toBe('# old');

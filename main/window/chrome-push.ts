@@ -2,7 +2,7 @@
 import type { TimerId } from '../core/clock';
 import { Channels } from '../core/channels';
 import type { AppWindow } from './app-window';
-import type { AppChromeState, ChromeState, DownloadBadge } from './chrome-state';
+import type { AppChromeState, ChromeState, DownloadBadge, WindowChromeState } from './chrome-state';
 import { STRIP_HEIGHT } from './layout';
 import { pageTitle } from './page-title';
 
@@ -25,26 +25,15 @@ export function createStripRecord(): StripRecord {
   return { shotSent: false, shownSeq: 0, backOnlineUntil: 0, backOnlineTimer: undefined, download: undefined };
 }
 
-function history(win: AppWindow): { canGoBack: boolean; canGoForward: boolean; zoomFactor: number } {
-  const contents = win.portal.webContents;
-  if (contents.isDestroyed()) return { canGoBack: false, canGoForward: false, zoomFactor: 1 };
-  const { navigationHistory } = contents;
-  return {
-    canGoBack: navigationHistory.canGoBack(),
-    canGoForward: navigationHistory.canGoForward(),
-    zoomFactor: contents.getZoomFactor(),
-  };
-}
-
-/** The complete state as the strip page receives it. */
-export function chromeState(win: AppWindow): ChromeState {
+/** The window's own part; built as one literal, which keeps the object fast to make and to send. */
+function windowState(win: AppWindow): WindowChromeState {
   const { options, colors, shown, strip } = win;
   const local = win.onLocalPage();
   const path = local ? undefined : win.portalPath();
   const insets = win.stripInsets();
-  const app = options.appState() as unknown as AppChromeState;
+  const contents = win.portal.webContents;
+  const alive = !contents.isDestroyed();
   return {
-    ...app,
     theme: colors.dark ? 'dark' : 'light',
     stripBackground: colors.background,
     stripInk: colors.ink,
@@ -53,9 +42,11 @@ export function chromeState(win: AppWindow): ChromeState {
     sidebarCollapsed: shown?.sidebarCollapsed === true,
     sidebarMotion: local ? null : (shown?.sidebarMotion ?? null),
     scrolled: !local && win.report?.scrolled === true,
-    ...history(win),
+    zoomFactor: alive ? contents.getZoomFactor() : 1,
     title: pageTitle(win),
     section: path === undefined ? '' : options.sectionTitle(path),
+    canGoBack: alive && contents.navigationHistory.canGoBack(),
+    canGoForward: alive && contents.navigationHistory.canGoForward(),
     loading: win.loading,
     splash: win.splash,
     sheet: win.sheet ?? null,
@@ -79,6 +70,12 @@ export function chromeState(win: AppWindow): ChromeState {
     local,
     ordinal: win.ordinal,
   };
+}
+
+/** The complete state as the strip page receives it: the application's part first. */
+export function chromeState(win: AppWindow): ChromeState {
+  const app = win.options.appState() as unknown as AppChromeState;
+  return Object.assign({}, app, windowState(win));
 }
 
 /** Nothing goes to a strip page that is not listening yet: it gets the whole state once it has loaded. */

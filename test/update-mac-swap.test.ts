@@ -3,6 +3,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SWAP_STAND_INS_VARIABLE, systemStarter } from '../main/update/programs';
 import { GOOD_CDHASH, makeBundle, writeStandIns, type BundleShape } from './fixtures/update/mac-tools';
 
 const SCRIPT = join(__dirname, '..', 'resources', 'mac-swap.sh');
@@ -81,7 +82,7 @@ interface Swap {
 
 function runSwap(args: string[]): Swap {
   const child = spawn('/bin/bash', [SCRIPT, ...args], {
-    env: { ...process.env, PATH: [decoys, process.env.PATH].join(':'), MAC_SWAP_TOOLS: tools, STANDIN_LOG: toolLog },
+    env: { ...process.env, PATH: [decoys, process.env.PATH].join(':'), [SWAP_STAND_INS_VARIABLE]: tools, STANDIN_LOG: toolLog },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -180,5 +181,23 @@ describe('the swap helper', () => {
     expect(readdirSync(apps)).toEqual(['NAVORI.app']);
     expect(existsSync(join(next, 'Contents', 'MacOS'))).toBe(true);
     expect(toolCalls().includes('open ' + current)).toBe(f.reopens);
+  });
+});
+
+describe('starting the swap helper', () => {
+  it('never hands it a stand-in folder from our own environment', async () => {
+    const seen = join(root, 'seen');
+    const before = process.env[SWAP_STAND_INS_VARIABLE];
+    process.env[SWAP_STAND_INS_VARIABLE] = tools;
+    try {
+      const code = await new Promise<number>((resolve) =>
+        systemStarter().start('/bin/sh', ['-c', `printf %s "\${${SWAP_STAND_INS_VARIABLE}:-unset}" >"$0"`, seen], resolve),
+      );
+      expect(code).toBe(0);
+    } finally {
+      if (before === undefined) delete process.env[SWAP_STAND_INS_VARIABLE];
+      else process.env[SWAP_STAND_INS_VARIABLE] = before;
+    }
+    expect(readFileSync(seen, 'utf8')).toBe('unset');
   });
 });

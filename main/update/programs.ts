@@ -32,10 +32,20 @@ export function systemRunner(): ProgramRunner {
   };
 }
 
+/** Names the swap helper's stand-in tools; only its tests may set it, never a user's environment. */
+export const SWAP_STAND_INS_VARIABLE = 'MAC_SWAP_TOOLS';
+
+/** Our environment without the stand-in folder: a detached program outlives us with our rights. */
+function detachedEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env[SWAP_STAND_INS_VARIABLE];
+  return env;
+}
+
 export function systemStarter(): DetachedStarter {
   return {
     start(program, args, onExit) {
-      const child = spawn(program, [...args], { detached: true, stdio: 'ignore', shell: false });
+      const child = spawn(program, [...args], { detached: true, stdio: 'ignore', shell: false, env: detachedEnvironment() });
       let reported = false;
       const report = (code: number): void => {
         if (reported) return;

@@ -1,7 +1,8 @@
 // Bundles the main script, the bridge script and the app pages into dist/.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildPages } from './build-pages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -24,18 +25,5 @@ if (existsSync(join(root, 'bridge/bridge.ts'))) {
   await build({ ...common, sourcemap: false, entryPoints: ['bridge/bridge.ts'], outfile: 'dist/bridge.js', platform: 'browser', format: 'iife', external: ['electron'] });
 }
 
-const pagesDir = join(root, 'pages');
-if (existsSync(pagesDir)) {
-  const out = join(dist, 'pages');
-  mkdirSync(out, { recursive: true });
-  // A page's script `name.page.ts` is served as `name.js`.
-  const scripts = {};
-  for (const name of readdirSync(pagesDir)) {
-    if (name.endsWith('.page.ts')) scripts[name.slice(0, -'.page.ts'.length)] = join('pages', name);
-    else if (!name.endsWith('.ts')) cpSync(join(pagesDir, name), join(out, name), { recursive: true });
-  }
-  if (Object.keys(scripts).length > 0) {
-    await build({ ...common, sourcemap: false, entryPoints: scripts, outdir: 'dist/pages', platform: 'browser', format: 'iife' });
-  }
-}
+await buildPages(join(dist, 'pages'));
 console.log('build: dist/ ready');

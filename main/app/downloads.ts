@@ -83,24 +83,25 @@ export function fileExtension(name: string): string | undefined {
   return name.slice(dot + 1).toLowerCase();
 }
 
-function isSpace(char: string): boolean {
-  return char.trim() === '';
+function isWhiteCode(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  return code > 0x7f && String.fromCharCode(code).trim() === '';
 }
 
-function isEdgeJunk(char: string): boolean {
-  return char === '.' || isSpace(char);
+function isEdgeJunk(code: number): boolean {
+  return code === 0x2e || isWhiteCode(code);
 }
 
 // Hand-written trims: a regular expression anchored at the end is quadratic on long runs of dots.
-function trimEnd(text: string, junk: (char: string) => boolean): string {
+function trimEnd(text: string, junk: (code: number) => boolean): string {
   let end = text.length;
-  while (end > 0 && junk(text.charAt(end - 1))) end--;
+  while (end > 0 && junk(text.charCodeAt(end - 1))) end--;
   return text.slice(0, end);
 }
 
-function trimStart(text: string, junk: (char: string) => boolean): string {
+function trimStart(text: string, junk: (code: number) => boolean): string {
   let start = 0;
-  while (start < text.length && junk(text.charAt(start))) start++;
+  while (start < text.length && junk(text.charCodeAt(start))) start++;
   return text.slice(start);
 }
 
@@ -276,11 +277,6 @@ const SEMICOLON = 0x3b;
 const EQUALS = 0x3d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-
-function isWhiteCode(code: number): boolean {
-  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
-  return code > 0x7f && String.fromCharCode(code).trim() === '';
-}
 
 /** Whether header[start, end) is `name` in any letter case; `name` is lower-case ASCII. */
 function sameName(header: string, start: number, end: number, name: string): boolean {

@@ -17,6 +17,7 @@ import type { ShellWebContents } from '../core/shell-window';
 import { externalOpenLimiter } from './external-links';
 import { GestureLedger } from './gestures';
 import { localPages } from './navigation';
+import { noticeIds } from './notices';
 import { createPortalReleases } from './portal-unload';
 import { type QuickAskWindow, quickAskState } from './quick-ask';
 import { confirmQuestions } from './confirm-sheet';
@@ -135,6 +136,7 @@ export class DesktopApp {
   /** The names the portal offered for its downloads. */
   readonly downloadNames = downloadNames();
   readonly recentChats = new RecentChats(() => this.clock.now());
+  readonly noticeIds = noticeIds();
 
   constructor(parts: DesktopAppParts) {
     this.shell = parts.shell;

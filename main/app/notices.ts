@@ -1,5 +1,4 @@
 // Notices: in-window toasts, system notifications and the count of unseen answers.
-import { randomUUID } from 'node:crypto';
 import type { AnswerReady } from '../core/answer-ready';
 import type { AppWindow } from '../window/app-window';
 import type { ToastRecord } from '../window/toasts';
@@ -16,10 +15,24 @@ export interface NotifyOptions {
   onFailed?: () => void;
 }
 
+/** One running number for the generated ids of toasts and of download notices. */
+export interface NoticeIds {
+  seq: number;
+}
+
+export function noticeIds(): NoticeIds {
+  return { seq: 0 };
+}
+
+export function nextNoticeId(app: DesktopApp, prefix: 'toast' | 'download'): string {
+  app.noticeIds.seq += 1;
+  return `${prefix}-${app.noticeIds.seq}`;
+}
+
 /** Shows a toast in the window; returns its id. */
-export function toast(_app: DesktopApp, win: AppWindow, record: ToastRequest): string {
+export function toast(app: DesktopApp, win: AppWindow, record: ToastRequest): string {
   // An unnamed toast never replaces another one.
-  const id = record.id ?? randomUUID();
+  const id = record.id ?? nextNoticeId(app, 'toast');
   win.showToast({ ...record, id });
   return id;
 }

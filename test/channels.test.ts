@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { APP_PAGES } from '../main/core/app-pages';
-import { Channels, PAGE_CHANNELS, isLocalAction } from '../main/core/channels';
+import { appPageUrl } from '../main/core/app-pages';
+import { Channels, type ChannelKey, PAGE_CHANNELS, isLocalAction } from '../main/core/channels';
+import { appPageForChannel } from '../main/core/senders';
 
 describe('the channel table', () => {
   const entries = Object.entries(Channels);
@@ -38,6 +40,25 @@ describe('the channel table', () => {
 });
 
 describe('page channel lists', () => {
+  // Each page's list, written out: a channel added to a page is a new way into the main process.
+  const PINNED: Record<string, ChannelKey[]> = {
+    chrome: ['localStrings', 'chromeCommand', 'chromeFind', 'chromeOverlayDone', 'chromeSetting', 'chromeRecord'],
+    toasts: ['localStrings', 'toastAction', 'toastResize'],
+    'quick-ask': ['localStrings', 'quickAskSubmit', 'quickAskClose', 'quickAskResize', 'quickAskState', 'quickAskShown'],
+    offline: ['localStrings', 'local'],
+    'auth-wait': ['localStrings', 'local'],
+  };
+
+  it('are exactly these', () => {
+    expect(PAGE_CHANNELS).toEqual(PINNED);
+  });
+
+  it.each(APP_PAGES)('lets %s through the sender check on its own channels and no other', (page) => {
+    const address = appPageUrl(`${page}.html`, { theme: 'dark' });
+    const passed = (Object.keys(Channels) as ChannelKey[]).filter((key) => appPageForChannel(address, true, key) === page);
+    expect(passed.sort()).toEqual([...PINNED[page]!].sort());
+  });
+
   it('covers every page, and lets pages send only on app-page-to-main channels', () => {
     expect(Object.keys(PAGE_CHANNELS).sort()).toEqual([...APP_PAGES].sort());
     for (const page of APP_PAGES) {

@@ -77,7 +77,7 @@ function streamAnswer(question: string): void {
   const answer = document.createElement('p');
   answer.className = 'streamed';
   stream.append(answer);
-  const words = ['Відповідь', 'щодо', 'вашого', 'питання', 'готова.'];
+  const words = 'Строк позовної давності становить три роки від дня, коли особа дізналася про порушення свого права.'.split(' ');
   let i = 0;
   const finish = (): void => {
     window.clearInterval(timer);
@@ -88,7 +88,7 @@ function streamAnswer(question: string): void {
   const timer = window.setInterval(() => {
     answer.textContent = words.slice(0, ++i).join(' ');
     if (i === words.length) finish();
-  }, 40);
+  }, 150);
   stop.addEventListener('click', finish);
 }
 

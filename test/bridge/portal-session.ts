@@ -29,6 +29,8 @@ export interface SessionOptions {
   theme?: 'dark' | 'light';
   width?: number;
   height?: number;
+  /** Run the script in sub-frames too, which Electron never does, to prove the bridge refuses them. */
+  subFrames?: boolean;
   /** Set up before the first page loads (replies of the sync channels, for instance). */
   prepare?: (main: GatedMain) => void;
 }
@@ -64,6 +66,7 @@ export async function portalHarness(): Promise<PortalHarness> {
       contentsId: 1,
       argv: ['/electron', `--navori-platform=${options.platform ?? 'win32'}`, '--navori-desktop-version=1.4.0'],
       os: 'linux',
+      subFrames: options.subFrames === true,
     });
     await page.goto(portal.origin + path);
     await renderer.settle();

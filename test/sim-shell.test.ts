@@ -220,6 +220,19 @@ describe('simulated platform', () => {
     expect(() => shell.session.defaultSession).not.toThrow();
   });
 
+  it('lets pending promise jobs run between timers when time is run forward', async () => {
+    const clock = new SimClock();
+    const order: string[] = [];
+    clock.setTimeout(() => {
+      order.push('first timer');
+      void Promise.resolve().then(() => order.push('job of the first timer'));
+    }, 10);
+    clock.setTimeout(() => order.push('second timer'), 10);
+    void Promise.resolve().then(() => order.push('job already queued'));
+    await clock.run(10);
+    expect(order).toEqual(['job already queued', 'first timer', 'job of the first timer', 'second timer']);
+  });
+
   it('tells the application when a page process ends', () => {
     const { shell } = platform();
     const page = loadedPage(shell);

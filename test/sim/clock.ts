@@ -53,16 +53,48 @@ export class SimClock implements Clock {
     return this.timers.size;
   }
 
-  /** Runs the queued next-turn work (and the work it queues), as the event loop would. */
-  runTurns(): void {
+  /** Runs the queued next-turn work (and the work it queues), as the event loop would; true when any ran. */
+  runTurns(): boolean {
+    let ran = false;
     while (this.turns.length > 0) {
       const batch = this.turns;
       this.turns = [];
       for (const run of batch) run();
+      ran = true;
     }
+    return ran;
   }
 
-  /** Moves time forward, running next-turn work and every timer that falls due, in order. */
+  /**
+   * Moves time forward as the event loop does: before each timer that falls due, and at the end, every
+   * pending promise job and next-turn work runs, so an answer that is already there is seen before a
+   * deadline behind it fires.
+   */
+  async run(ms: number): Promise<void> {
+    const end = this.time + ms;
+    await this.drain();
+    for (;;) {
+      const next = this.nextDue(end);
+      if (!next) break;
+      this.time = next.due;
+      if (next.every === null) this.timers.delete(next.id);
+      else next.due += next.every;
+      next.run();
+      await this.drain();
+    }
+    this.time = end;
+  }
+
+  /** One macrotask hop runs every queued promise job; next-turn work they queue may queue more. */
+  private async drain(): Promise<void> {
+    do await new Promise<void>((resolve) => setImmediate(resolve));
+    while (this.runTurns());
+  }
+
+  /**
+   * Moves time forward, running next-turn work and every timer that falls due, in order, without
+   * leaving promise jobs a chance to run between timers; code that awaits anything is driven with `run`.
+   */
   advance(ms: number): void {
     const end = this.time + ms;
     this.runTurns();

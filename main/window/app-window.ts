@@ -55,14 +55,14 @@ import {
 import { adoptTheme, osThemeChanged, recolor } from './theme';
 import {
   cancelToastTimers,
-  createToastTimers,
+  createToastLife,
   dismissToast,
   pushToasts,
   setToastHeight,
   showToast,
   syncToastVisibility,
   type ToastRecord,
-  type ToastTimers,
+  type ToastLife,
 } from './toasts';
 import { viewPreferences } from './view-preferences';
 import { lockViewZoom } from './zoom-lock';
@@ -145,14 +145,13 @@ export class AppWindow {
   focused = true;
   readonly maximizeOnShow: PendingMaximize;
   splashLeaving = false;
-  toastsCovered = false;
   // Each concern's own state, made by its module.
   readonly cover: CoverState = createCover();
   readonly caption: CaptionTint;
   readonly strip: StripRecord = createStripRecord();
   readonly search: FindState = createFindState();
   readonly sheetClose: SheetClose = createSheetClose();
-  readonly toastTimers: ToastTimers = createToastTimers();
+  readonly toastLife: ToastLife = createToastLife();
   readonly portalState: PortalState = createPortalState();
 
   constructor(options: AppWindowOptions) {

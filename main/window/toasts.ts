@@ -40,19 +40,22 @@ const COLLAPSE_MS = 180;
 const RELEASE_MS = 10000;
 const TRANSPARENT = '#00000000';
 
-export interface ToastTimers {
+/** The toast view's life beside the list: its timers and whether an overlay hides it. */
+export interface ToastLife {
+  /** The toasts are hidden under an overlay. */
+  covered: boolean;
   idle: TimerId | undefined;
   push: TimerId | undefined;
   hide: TimerId | undefined;
   collapse: TimerId | undefined;
 }
 
-export function createToastTimers(): ToastTimers {
-  return { idle: undefined, push: undefined, hide: undefined, collapse: undefined };
+export function createToastLife(): ToastLife {
+  return { covered: false, idle: undefined, push: undefined, hide: undefined, collapse: undefined };
 }
 
 export function cancelToastTimers(win: AppWindow): void {
-  const timers = win.toastTimers;
+  const timers = win.toastLife;
   for (const key of ['idle', 'push', 'hide', 'collapse'] as const) {
     win.options.clock.clearTimeout(timers[key]);
     timers[key] = undefined;
@@ -61,8 +64,8 @@ export function cancelToastTimers(win: AppWindow): void {
 
 function ensureView(win: AppWindow): void {
   const { clock, dist, uiPlatform, version, shell } = win.options;
-  clock.clearTimeout(win.toastTimers.idle);
-  win.toastTimers.idle = undefined;
+  clock.clearTimeout(win.toastLife.idle);
+  win.toastLife.idle = undefined;
   if (win.toastView || win.isDestroyed()) return;
   const view = new shell.WebContentsView({ webPreferences: viewPreferences('local', { dist, uiPlatform, version }) });
   view.setBackgroundColor(TRANSPARENT);
@@ -77,9 +80,9 @@ function ensureView(win: AppWindow): void {
 
 function scheduleRelease(win: AppWindow): void {
   const { clock } = win.options;
-  clock.clearTimeout(win.toastTimers.idle);
-  win.toastTimers.idle = clock.setTimeout(() => {
-    win.toastTimers.idle = undefined;
+  clock.clearTimeout(win.toastLife.idle);
+  win.toastLife.idle = clock.setTimeout(() => {
+    win.toastLife.idle = undefined;
     const view = win.toastView;
     if (!view || win.toasts.length > 0 || win.isDestroyed()) return;
     win.toastView = undefined;
@@ -113,9 +116,9 @@ export function showToast(win: AppWindow, record: ToastRecord): void {
     return;
   }
   const { clock } = win.options;
-  clock.clearTimeout(win.toastTimers.push);
-  win.toastTimers.push = clock.setTimeout(() => {
-    win.toastTimers.push = undefined;
+  clock.clearTimeout(win.toastLife.push);
+  win.toastLife.push = clock.setTimeout(() => {
+    win.toastLife.push = undefined;
     pushToasts(win);
   }, GROWN_PUSH_MS);
 }
@@ -128,9 +131,9 @@ export function dismissToast(win: AppWindow, id: string): void {
   pushToasts(win);
   if (list.length > 0) return;
   const { clock } = win.options;
-  clock.clearTimeout(win.toastTimers.collapse);
-  win.toastTimers.collapse = clock.setTimeout(() => {
-    win.toastTimers.collapse = undefined;
+  clock.clearTimeout(win.toastLife.collapse);
+  win.toastLife.collapse = clock.setTimeout(() => {
+    win.toastLife.collapse = undefined;
     if (win.toasts.length > 0 || win.isDestroyed()) return;
     win.toastHeight = 0;
     win.layout();
@@ -154,7 +157,7 @@ export function pushToasts(win: AppWindow): void {
   contents.send(Channels.toastState.name, {
     toasts: win.toasts,
     theme: win.colors.dark ? 'dark' : 'light',
-    covered: win.toastsCovered,
+    covered: win.toastLife.covered,
   });
 }
 
@@ -164,23 +167,23 @@ export function syncToastVisibility(win: AppWindow): void {
   const covered = win.overlayOpen();
   if (win.toasts.length === 0) {
     view?.setVisible(false);
-    win.toastsCovered = covered;
+    win.toastLife.covered = covered;
     return;
   }
   if (covered) {
-    if (win.toastsCovered) return;
-    win.toastsCovered = true;
+    if (win.toastLife.covered) return;
+    win.toastLife.covered = true;
     pushToasts(win);
     const { clock } = win.options;
-    clock.clearTimeout(win.toastTimers.hide);
-    win.toastTimers.hide = clock.setTimeout(() => {
-      win.toastTimers.hide = undefined;
-      if (win.toastsCovered && !win.isDestroyed()) win.toastView?.setVisible(false);
+    clock.clearTimeout(win.toastLife.hide);
+    win.toastLife.hide = clock.setTimeout(() => {
+      win.toastLife.hide = undefined;
+      if (win.toastLife.covered && !win.isDestroyed()) win.toastView?.setVisible(false);
     }, COVERED_HIDE_MS);
     return;
   }
-  if (win.toastsCovered) {
-    win.toastsCovered = false;
+  if (win.toastLife.covered) {
+    win.toastLife.covered = false;
     pushToasts(win);
   }
   view?.setVisible(true);

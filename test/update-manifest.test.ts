@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../main/core/clock';
+import { systemClock, type TimerId } from '../main/core/clock';
 import { fileDigest, sameDigest } from '../main/update/digest';
 import { ManifestError, SignatureError } from '../main/update/errors';
 import { fetchSignedManifest } from '../main/update/fetch-manifest';
@@ -26,6 +27,45 @@ beforeEach(() => {
   feed.routes.clear();
   feed.requests.length = 0;
 });
+
+/** A simulated clock that tells when a timer of a given length is armed. */
+class WatchedClock extends SimClock {
+  private watchers: Array<{ ms: number; resolve: () => void }> = [];
+  override setTimeout(run: () => void, ms: number): TimerId {
+    const id = super.setTimeout(run, ms);
+    for (const watcher of this.watchers.filter((w) => w.ms === ms)) watcher.resolve();
+    this.watchers = this.watchers.filter((w) => w.ms !== ms);
+    return id;
+  }
+  armed(ms: number): Promise<void> {
+    return new Promise((resolve) => this.watchers.push({ ms, resolve }));
+  }
+}
+
+/** Resolves once the feed has been asked for `path`; the request then waits for an answer that never comes. */
+function unanswered(path: string, answer: (res: ServerResponse) => void = () => undefined): Promise<void> {
+  return new Promise((resolve) =>
+    feed.routes.set(path, (_req, res) => {
+      answer(res);
+      resolve();
+    }),
+  );
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The same bytes in another text: an unused low bit of the last character before the padding set. */
+function strayBits(base64: string): string {
+  const at = base64.indexOf('=') - 1;
+  const stray = BASE64_ALPHABET[BASE64_ALPHABET.indexOf(base64[at]!) | 1]!;
+  return base64.slice(0, at) + stray + base64.slice(at + 1);
+}
+
+/** The web-safe alphabet, with a "-" or "_" somewhere; the lenient decoder reads it the same. */
+function webSafe(base64: string): string {
+  const text = base64.replace(/\+/g, '-').replace(/\//g, '_');
+  return text === base64 ? '_' + text.slice(1) : text;
+}
 
 function source(over: { retryAfterMs?: number; publicKey?: string; clock?: SimClock } = {}) {
   return {
@@ -107,6 +147,11 @@ describe('fetching the signed manifest', () => {
     ['a signature answered with 404', () => ({ served: text(), signature: { status: 404, body: sig(text()) } }), 'update manifest: no signature'],
     ['a signature that is not base64', () => ({ served: text(), signature: { body: '*'.repeat(88) } }), 'update manifest: signature does not match'],
     ['a signature of 63 bytes', () => ({ served: text(), signature: { body: Buffer.alloc(63, 1).toString('base64') } }), 'update manifest: signature does not match'],
+    // Base64 that a lenient decoder turns into the right 64 bytes; only the one exact text is the signature.
+    ['a signature without its padding', () => ({ served: text(), signature: { body: sig(text()).replace(/=+$/, '') } }), 'update manifest: signature does not match'],
+    ['a signature with stray bits in its last character', () => ({ served: text(), signature: { body: strayBits(sig(text())) } }), 'update manifest: signature does not match'],
+    ['a signature in the web-safe alphabet', () => ({ served: text(), signature: { body: webSafe(sig(text())) } }), 'update manifest: signature does not match'],
+    ['a signature with a line break inside', () => ({ served: text(), signature: { body: sig(text()).replace(/^(.{40})/, '$1\n') } }), 'update manifest: signature does not match'],
   ])('%s', async (_, setup, expected) => {
     const { served, signature } = setup();
     feed.publish(served, signature);
@@ -135,21 +180,24 @@ describe('fetching the signed manifest', () => {
   });
 
   it('after a signature error waits the retry delay and fetches once more; that answer is final', async () => {
-    const clock = new SimClock();
+    const clock = new WatchedClock();
     feed.publish(text(), { body: key.sign(Buffer.from(text())) });
+    let retryArmed = clock.armed(60000);
     const fixed = fetchSignedManifest(source({ clock, retryAfterMs: 60000 }));
-    await waitFor(() => feed.count('/desktop/desktop-manifest.json.sig') === 1);
+    // The clock moves only once the first answer has been read and judged.
+    await retryArmed;
     feed.publish(text());
     clock.advance(59999);
-    await clock.settle();
     expect(feed.count('/desktop/desktop-manifest.json')).toBe(1);
     clock.advance(1);
     await expect(fixed).resolves.toMatchObject({ version: '2.0.0' });
+    expect(feed.count('/desktop/desktop-manifest.json')).toBe(2);
 
     feed.requests.length = 0;
     feed.publish(text(), { body: key.sign(Buffer.from(text())) });
+    retryArmed = clock.armed(60000);
     const stillBad = fetchSignedManifest(source({ clock, retryAfterMs: 60000 }));
-    await waitFor(() => feed.count('/desktop/desktop-manifest.json.sig') === 1);
+    await retryArmed;
     clock.advance(60000);
     expect(await failure(stillBad)).toBeInstanceOf(SignatureError);
     expect(feed.count('/desktop/desktop-manifest.json.sig')).toBe(2);
@@ -173,22 +221,26 @@ describe('fetching the signed manifest', () => {
     expect(feed.count('/desktop/desktop-manifest.json')).toBe(1);
   });
 
-  it('gives up on a feed that does not answer within 15 s, as a plain failure', async () => {
-    const clock = new SimClock();
-    feed.routes.set('/desktop/desktop-manifest.json', () => undefined);
+  it.each<[string, string, (res: ServerResponse) => void]>([
+    ['the manifest never answered', '/desktop/desktop-manifest.json', () => undefined],
+    ['the manifest answered but its body never ending', '/desktop/desktop-manifest.json', (res) => res.writeHead(200).write('{')],
+    ['the signature never answered', '/desktop/desktop-manifest.json.sig', () => undefined],
+  ])('gives up 15 s after asking, with %s, as a plain failure', async (_name, path, answer) => {
+    const clock = new WatchedClock();
+    feed.publish(text());
+    // The time limit is armed as each request is made; the test waits for that request.
+    const asked = unanswered(path, answer);
     const pending = fetchSignedManifest(source({ clock, retryAfterMs: 60000 }));
-    await waitFor(() => feed.count('/desktop/desktop-manifest.json') === 1);
-    clock.advance(15000);
+    await asked;
+    clock.advance(14999);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(1);
     const error = await failure(pending);
     expect(error).not.toBeInstanceOf(SignatureError);
-    expect(error.message).toMatch(/15 s/);
+    expect(error.message).toBe('update manifest: no answer within 15 s');
+    expect(clock.pendingTimers).toBe(0);
   });
 });
-
-async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
 
 describe('validating the manifest', () => {
   const base = 'https://download.example/desktop';
@@ -221,6 +273,8 @@ describe('validating the manifest', () => {
     ['a name starting with a point', valid({}, [file({ name: '.zip' })]), 'manifest: file 0 bad name'],
     ['a name of 161 characters', valid({}, [file({ name: 'a'.repeat(161) })]), 'manifest: file 0 bad name'],
     ['an upper-case digest', valid({}, [file({ sha256: 'AB'.repeat(32) })]), 'manifest: file 0 bad sha256'],
+    ['a digest of 65 digits', valid({}, [file({ sha256: 'ab'.repeat(32) + 'c' })]), 'manifest: file 0 bad sha256'],
+    ['a digest of 63 digits', valid({}, [file({ sha256: 'ab'.repeat(31) + 'c' })]), 'manifest: file 0 bad sha256'],
     ['size 0', valid({}, [file({ size: 0 })]), 'manifest: file 0 bad size'],
     ['size 1.5', valid({}, [file({ size: 1.5 })]), 'manifest: file 0 bad size'],
     ['size above 1 GiB', valid({}, [file({ size: 1073741825 })]), 'manifest: file 0 bad size'],
@@ -329,6 +383,17 @@ describe('Ed25519 verification', () => {
   ];
   const b64 = (hex: string) => Buffer.from(hex, 'hex').toString('base64');
 
+  it.each([
+    ['an unpadded key', (k: string) => k.replace(/=+$/, '')],
+    ['a key with stray bits in its last character', strayBits],
+    ['a key in the web-safe alphabet', webSafe],
+  ])('refuses %s as not a 32-byte key', (_name, loosen) => {
+    const [key, message, signature] = vectors[0]!;
+    expect(() => verifyEd25519(Buffer.from(message!, 'hex'), b64(signature!), loosen(b64(key!)))).toThrow(
+      'update key: not a 32-byte Ed25519 public key',
+    );
+  });
+
   it.each(vectors)('RFC 8032 key %s', (key, message, signature) => {
     expect(verifyEd25519(Buffer.from(message, 'hex'), b64(signature), b64(key))).toBe(true);
     expect(verifyEd25519(Buffer.from(message + '00', 'hex'), b64(signature), b64(key))).toBe(false);
@@ -346,6 +411,11 @@ describe('digests', () => {
     [digest, sha256('y'), false],
     [digest.slice(1), digest.slice(1), false],
     [digest + '0', digest + '0', false],
+    [digest + '0', digest, false],
+    [digest, digest + '0', false],
+    // Equal in the first 8 or 63 digits only.
+    [digest, digest.slice(0, 8) + sha256('y').slice(8), false],
+    [digest, digest.slice(0, 63) + (digest.endsWith('0') ? '1' : '0'), false],
     [digest.replace(/./, 'g'), digest.replace(/./, 'g'), false],
   ])('sameDigest(%s, %s) is %s', (a, b, same) => {
     expect(sameDigest(a, b)).toBe(same);

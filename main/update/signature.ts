@@ -6,9 +6,14 @@ import { SignatureError } from './errors';
 const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Strict base64: the character set first, because Buffer's decoder skips what it does not know. */
+/**
+ * Strict base64: Buffer's decoder skips what it does not know, does without padding and ignores
+ * stray low bits, so only a text that is exactly the encoding of what it decodes to counts.
+ */
 function decodeBase64(text: string): Buffer | undefined {
-  return BASE64.test(text) ? Buffer.from(text, 'base64') : undefined;
+  if (!BASE64.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.toString('base64') === text ? bytes : undefined;
 }
 
 /** True only when the signature (base64 of 64 bytes, surrounding whitespace ignored) verifies. */

@@ -108,6 +108,13 @@ describe('AppWindow construction', () => {
     expect(portalOf(win).focusCount).toBe(1);
   });
 
+  it('is shown even when its strip page fails to load: the error page still finishes loading', () => {
+    const fixture = makeApp();
+    const win = createWindow(fixture.app, fixture.app.portalUrl(), { initialLook: undefined, hidden: false, first: true });
+    stripOf(win).failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    expect(frameOf(win).visible).toBe(true);
+  });
+
   it('lays the strip back to 40 pixels once the cover has gone, and follows resizes', () => {
     const { win } = oneWindow();
     loadAll(win);

@@ -54,7 +54,9 @@ export function windowForContents(
   app: DesktopApp,
   contentsId: number,
 ): { readonly win: AppWindow; readonly view: WindowView } | undefined {
-  for (const win of live(app)) {
+  // Asked for every navigation and message: walks the list without copying it.
+  for (const win of app.windows) {
+    if (win.isDestroyed()) continue;
     const view = viewOf(win, contentsId);
     if (view) return { win, view };
   }

@@ -1,35 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  progressPercent,
-  refusalNotice,
-  rememberSuggestedName,
-  saveDialogFilters,
-  SUGGESTED_NAMES_MAX,
-  takeSuggestedName,
-  taskbarProgress,
-} from '../main/app/download-rules';
-import type { SuggestedNames } from '../main/app/download-rules';
+import { progressPercent, refusalNotice, saveDialogFilters, taskbarProgress } from '../main/app/download-rules';
 import { refusalOf } from '../main/app/downloads';
-
-describe("the page's offered names", () => {
-  it('gives each name once, to the download of its address', () => {
-    const names: SuggestedNames = new Map();
-    rememberSuggestedName(names, 'https://navori.ua/f/1', 'Позов.docx', 1000);
-    rememberSuggestedName(names, 'https://navori.ua/f/1', 'Позов (нова).docx', 2000);
-    expect(takeSuggestedName(names, 'https://navori.ua/f/2')).toBeUndefined();
-    expect(takeSuggestedName(names, 'https://navori.ua/f/1')).toEqual({ name: 'Позов (нова).docx', at: 2000 });
-    expect(takeSuggestedName(names, 'https://navori.ua/f/1')).toBeUndefined();
-  });
-
-  it('starts afresh rather than grow past its limit, and renaming a known address never clears it', () => {
-    const names: SuggestedNames = new Map();
-    for (let i = 0; i < SUGGESTED_NAMES_MAX; i++) rememberSuggestedName(names, `https://navori.ua/f/${i}`, `${i}.pdf`, i);
-    rememberSuggestedName(names, 'https://navori.ua/f/0', 'again.pdf', 99);
-    expect(names.size).toBe(SUGGESTED_NAMES_MAX);
-    rememberSuggestedName(names, 'https://navori.ua/f/new', 'new.pdf', 100);
-    expect([...names.keys()]).toEqual(['https://navori.ua/f/new']);
-  });
-});
 
 describe('refused downloads', () => {
   it.each([

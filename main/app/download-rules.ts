@@ -1,26 +1,8 @@
-// The small decisions of one download: the page's offered names, whether and how a refusal is told,
-// the progress shown on the taskbar and in the strip, and the save dialog's filter.
+// The small decisions of one download: whether and how a refusal is told, the progress shown on the
+// taskbar and in the strip, and the save dialog's filter.
 import type { StringKey } from '../core/strings';
 import { fileExtension } from './downloads';
-import type { Refusal, SuggestedName } from './downloads';
-
-/** Offered names kept at most; the map is cleared as a whole rather than grow past it. */
-export const SUGGESTED_NAMES_MAX = 50;
-
-/** The names portal pages offered for download addresses, with when they were offered. */
-export type SuggestedNames = Map<string, SuggestedName>;
-
-export function rememberSuggestedName(names: SuggestedNames, url: string, name: string, now: number): void {
-  if (!names.has(url) && names.size >= SUGGESTED_NAMES_MAX) names.clear();
-  names.set(url, { name, at: now });
-}
-
-/** The name offered for the address, taken out of the map whether or not it is still fresh. */
-export function takeSuggestedName(names: SuggestedNames, url: string): SuggestedName | undefined {
-  const offered = names.get(url);
-  names.delete(url);
-  return offered;
-}
+import type { Refusal } from './downloads';
 
 /** How a refused download is told: the log's reason, the toast and the notification's body. */
 export interface RefusalNotice {

@@ -165,6 +165,19 @@ describe('closing one of two windows', () => {
     expect(second.isDestroyed()).toBe(true);
   });
 
+  it.each([
+    ['an unsent draft', { hasDraft: true }, ['draft']],
+    ['an unsaved document', { unsavedDoc: true }, ['doc']],
+    ['a running answer', { busy: true }, ['busy']],
+    ['all three', { hasDraft: true, unsavedDoc: true, busy: true }, ['draft', 'doc', 'busy']],
+  ])('asks before losing %s alone, naming exactly what is at risk', (_name, state, reasons) => {
+    const { second } = twoWindows();
+    applyReport(second, report(state));
+    frameOf(second).close();
+    expect(second.isDestroyed()).toBe(false);
+    expect(sheetsOpened(second)).toEqual([{ sheet: 'confirm', payload: { kind: 'close-window', reasons } }]);
+  });
+
   it('does not ask about a window on an app page', () => {
     const { second } = twoWindows();
     applyReport(second, report({ hasDraft: true }));

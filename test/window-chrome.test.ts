@@ -108,6 +108,16 @@ describe('the state pushed to the strip', () => {
     expect(statesOf(fx).at(-1)?.backOnline).toBe(false);
   });
 
+  it('follows the portal loading, its history and its zoom', () => {
+    const fx = onChat();
+    fx.portal.pageNavigate('https://navori.ua/workspace/chats/b2');
+    expect(statesOf(fx).at(-1)).toMatchObject({ loading: true, canGoBack: false });
+    fx.portal.finishLoad();
+    expect(statesOf(fx).at(-1)).toMatchObject({ loading: false, canGoBack: true, canGoForward: false });
+    fx.win.setZoom(1);
+    expect(statesOf(fx).at(-1)?.zoomFactor).toBeCloseTo(1.2);
+  });
+
   it('marks a warm cover only while its mark waits', () => {
     const fx = makeWindow({ warmSplash: true });
     fx.strip.finishLoad();

@@ -17,7 +17,7 @@ ${onDark('::highlight(navori-find-active)')} { color: #ffffff; background-color:
 
 // The strip's sidebar button and search pill do these jobs.
 const REPLACED_CONTROLS = `
-aside[data-sidebar] > :first-child > :has(> button[data-sidebar-toggle]) { display: none !important; }
+aside[data-sidebar] > :first-child > :has(button[data-sidebar-toggle]) { display: none !important; }
 aside[data-sidebar] button[aria-label="${SEARCH_LABEL}"][aria-expanded] { display: none !important; }
 aside[data-sidebar] a, aside[data-sidebar] button { white-space: nowrap; }
 `;

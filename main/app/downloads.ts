@@ -227,10 +227,11 @@ const LANGUAGE_CHARS = /^[A-Za-z0-9-]*$/;
 // Visible ASCII with every "%" starting a pair of hexadecimal digits.
 const MALFORMED_ENCODING = /[^\x21-\x7e]|%(?![0-9A-Fa-f]{2})/;
 
+// The value of each hexadecimal digit by character code; -1 for every other character.
+const HEX_VALUES = Int8Array.from({ length: 128 }, (_, code) => '0123456789abcdef'.indexOf(String.fromCharCode(code).toLowerCase()));
+
 function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+  return code < 128 ? (HEX_VALUES[code] ?? -1) : -1;
 }
 
 /** Percent-decoding where each byte is one character; nothing when the text is not visible ASCII with whole escapes. */

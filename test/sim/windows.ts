@@ -193,8 +193,14 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   private closing = false;
 
   readonly navigationHistory = {
-    canGoBack: () => this.historyIndex > 0,
-    canGoForward: () => this.historyIndex < this.history.length - 1,
+    canGoBack: () => {
+      this.alive();
+      return this.historyIndex > 0;
+    },
+    canGoForward: () => {
+      this.alive();
+      return this.historyIndex < this.history.length - 1;
+    },
     goBack: () => this.goToEntry(this.historyIndex - 1),
     goForward: () => this.goToEntry(this.historyIndex + 1),
   };

@@ -12,7 +12,14 @@ import type { Shell, ShellEvent } from '../core/shell';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
 import { captionOverlay } from './caption-overlay';
 import { cancelCaptionSteps, captionButtonsDrawn, createCaptionTint, type CaptionTint } from './caption-tint';
-import { createStripRecord, flashBackOnline, pushChrome, setDownload, type StripRecord } from './chrome-push';
+import {
+  cancelStripTimers,
+  createStripRecord,
+  flashBackOnline,
+  pushChrome,
+  setDownload,
+  type StripRecord,
+} from './chrome-push';
 import type { DownloadBadge, SheetKind } from './chrome-state';
 import { deriveColors, type WindowColors, type WindowLook } from './colors';
 import {
@@ -39,7 +46,7 @@ import {
   syncNamesCss,
   type PortalState,
 } from './portal-wiring';
-import { closeSheet, createSheetClose, openSheet, overlayDone, type SheetClose } from './sheets';
+import { cancelExitFallback, closeSheet, createSheetClose, openSheet, overlayDone, type SheetClose } from './sheets';
 import {
   armSplashTimer,
   cancelCoverTimers,
@@ -105,7 +112,8 @@ export interface AppWindowOptions {
   onSplashGone?: (win: AppWindow) => void;
 }
 
-const TRANSPARENT = '#00000000';
+/** App-page views draw their own backgrounds. */
+export const TRANSPARENT = '#00000000';
 /** Where the macOS window buttons sit inside the strip. */
 const MAC_BUTTONS = { x: 16, y: 13 };
 
@@ -257,9 +265,8 @@ export class AppWindow {
     cancelFindTimers(this);
     cancelToastTimers(this);
     cancelPortalTimers(this);
-    const { clock } = this.options;
-    clock.clearTimeout(this.sheetClose.timer);
-    clock.clearTimeout(this.strip.backOnlineTimer);
+    cancelExitFallback(this);
+    cancelStripTimers(this);
     for (const view of [this.chrome, this.toastView, this.portal]) {
       if (view && !view.webContents.isDestroyed()) view.webContents.close();
     }

@@ -86,13 +86,18 @@ export function pushChrome(win: AppWindow): void {
   if (win.splashShot !== undefined) win.strip.shotSent = true;
 }
 
+export function cancelStripTimers(win: AppWindow): void {
+  win.options.clock.clearTimeout(win.strip.backOnlineTimer);
+  win.strip.backOnlineTimer = undefined;
+}
+
 /** Shows "back online" for a moment; the second state takes it away. */
 export function flashBackOnline(win: AppWindow): void {
   if (win.isDestroyed()) return;
   const { clock } = win.options;
   win.strip.backOnlineUntil = clock.now() + BACK_ONLINE_MS;
   pushChrome(win);
-  clock.clearTimeout(win.strip.backOnlineTimer);
+  cancelStripTimers(win);
   win.strip.backOnlineTimer = clock.setTimeout(() => {
     win.strip.backOnlineTimer = undefined;
     pushChrome(win);

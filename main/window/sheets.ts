@@ -19,7 +19,7 @@ export function createSheetClose(): SheetClose {
   return { timer: undefined };
 }
 
-function cancelExitFallback(win: AppWindow): void {
+export function cancelExitFallback(win: AppWindow): void {
   win.options.clock.clearTimeout(win.sheetClose.timer);
   win.sheetClose.timer = undefined;
 }

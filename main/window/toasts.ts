@@ -4,7 +4,7 @@ import { appPageUrl } from '../core/app-pages';
 import { Channels } from '../core/channels';
 import type { TimerId } from '../core/clock';
 import type { AppWindow } from './app-window';
-import { loadUrl } from './app-window';
+import { loadUrl, TRANSPARENT } from './app-window';
 import { viewPreferences } from './view-preferences';
 import { lockViewZoom } from './zoom-lock';
 
@@ -38,7 +38,6 @@ const COVERED_HIDE_MS = 130;
 /** The last toast's exit (160 ms) and a little more before the view collapses. */
 const COLLAPSE_MS = 180;
 const RELEASE_MS = 10000;
-const TRANSPARENT = '#00000000';
 
 /** The toast view's life beside the list: its timers and whether an overlay hides it. */
 export interface ToastLife {

@@ -17,6 +17,27 @@ const unsafeWebPreferences = [
   message: `${key}: ${value} weakens the page sandbox and is not allowed.`,
 }));
 
+const platformImport = { name: 'electron', message: 'Use the injected Shell.', allowTypeImports: true };
+
+// Each floor of main/ imports only from the floors below it: core, then keys and update, then window, then app.
+const floorsAbove = [
+  ['core', ['keys', 'update', 'window', 'app']],
+  ['keys', ['update', 'window', 'app']],
+  ['update', ['keys', 'window', 'app']],
+  ['window', ['app']],
+].map(([floor, above]) => ({
+  files: [`main/${floor}/**/*.ts`],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [platformImport],
+        patterns: above.map((name) => ({ group: [`../${name}`, `../${name}/*`], message: `main/${floor} may not import from main/${name}, a floor above it.` })),
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'release/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -37,12 +58,10 @@ export default tseslint.config(
     // The bridge's adapter is the page process's counterpart of the entry.
     ignores: ['main/main.ts', 'bridge/bridge.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'electron', message: 'Use the injected Shell.', allowTypeImports: true }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [platformImport] }],
     },
   },
+  ...floorsAbove,
   {
     files: ['scripts/**/*.mjs', '.ci/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', fetch: 'readonly', AbortSignal: 'readonly' } },

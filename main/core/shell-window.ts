@@ -20,6 +20,7 @@ import type {
   Result as FoundInPageResult,
   Size,
   TitleBarOverlayOptions,
+  VisibleOnAllWorkspacesOptions,
   WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
   WebPreferences,
@@ -84,6 +85,9 @@ export interface ShellWebContents {
   /** `findNext` true starts a new search; the text must not be empty. Returns the request id. */
   findInPage(text: string, options?: FindInPageOptions): number;
   stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void;
+  replaceMisspelling(text: string): void;
+  /** Copies the image at that point of the page. */
+  copyImageAt(x: number, y: number): void;
   on(event: 'did-start-loading' | 'did-stop-loading' | 'dom-ready', listener: () => void): unknown;
   on(event: 'did-start-navigation', listener: (details: ShellStartNavigationEvent) => void): unknown;
   on(event: 'found-in-page', listener: (event: ShellEvent, result: FoundInPageResult) => void): unknown;
@@ -173,6 +177,16 @@ export interface ShellBaseWindow {
   setProgressBar(progress: number): void;
   setContentSize(width: number, height: number, animate?: boolean): void;
   minimize(): void;
+  setOpacity(opacity: number): void;
+  getOpacity(): number;
+  setAlwaysOnTop(
+    flag: boolean,
+    level?: 'normal' | 'floating' | 'torn-off-menu' | 'modal-panel' | 'main-menu' | 'status' | 'pop-up-menu' | 'screen-saver' | 'dock',
+    relativeLevel?: number,
+  ): void;
+  setVisibleOnAllWorkspaces(visible: boolean, options?: VisibleOnAllWorkspacesOptions): void;
+  /** Keeps the window out of screen captures and screen sharing. */
+  setContentProtection(enable: boolean): void;
   /** Windows and Linux, for a window created with a caption-button overlay. */
   setTitleBarOverlay(options: TitleBarOverlayOptions): void;
   on(event: 'close', listener: (event: ShellEvent) => void): unknown;
@@ -201,6 +215,7 @@ export interface ShellScreen {
   getPrimaryDisplay(): Display;
   getAllDisplays(): Display[];
   getDisplayMatching(rect: Rectangle): Display;
+  getDisplayNearestPoint(point: Point): Display;
   getCursorScreenPoint(): Point;
 }
 

@@ -15,10 +15,13 @@ import type {
   OpenExternalOptions,
   PermissionCheckHandlerHandlerDetails,
   PermissionRequest,
+  PopupOptions,
   PreconnectOptions,
   RenderProcessGoneDetails,
+  Settings as LoginItemWriteSettings,
+  Task,
 } from 'electron';
-import type { ShellWebContents, ShellWindowModules } from './shell-window';
+import type { ShellBaseWindow as ShellBaseWindowRef, ShellWebContents, ShellWindowModules } from './shell-window';
 
 export type {
   ShellBaseWindow,
@@ -57,6 +60,13 @@ export interface ShellApp {
   isDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
+  setLoginItemSettings(settings: LoginItemWriteSettings): void;
+  /** Windows: the tasks of the jump list; false when the system refused them. */
+  setUserTasks(tasks: Task[]): boolean;
+  /** macOS: hides every window of the application, so the focus returns to the one before. */
+  hide(): void;
+  /** macOS only; undefined elsewhere. */
+  readonly dock: ShellDock | undefined;
   /** macOS: moves the running bundle into the Applications folder; throws when it cannot. */
   moveToApplicationsFolder(): boolean;
   on(event: 'open-url', listener: (event: ShellEvent, url: string) => void): unknown;
@@ -122,6 +132,8 @@ export interface ShellSession {
   setUserAgent(userAgent: string, acceptLanguages?: string): void;
   setPermissionRequestHandler(handler: ShellPermissionRequestHandler | null): void;
   setPermissionCheckHandler(handler: ShellPermissionCheckHandler | null): void;
+  /** False when the word could not be added (a session not persisted to disk, say). */
+  addWordToSpellCheckerDictionary(word: string): boolean;
   clearCache(): Promise<void>;
   on(
     event: 'will-download',
@@ -134,8 +146,35 @@ export interface ShellSessionModule {
   fromPartition(partition: string): ShellSession;
 }
 
+/** Where a pop-up menu opens: over which window, at which point of it, and what runs once it closes. */
+export type ShellPopupOptions = Pick<PopupOptions, 'x' | 'y' | 'callback'> & { window?: ShellBaseWindowRef };
+
 export interface ShellMenu {
-  popup(options?: object): void;
+  popup(options?: ShellPopupOptions): void;
+}
+
+export interface ShellDock {
+  setMenu(menu: ShellMenu): void;
+}
+
+/**
+ * The icon by the clock (the menu bar on macOS), drawn from a picture file; a file whose name ends in
+ * "Template" is a template image that macOS tints. Creating one throws where the system has no tray.
+ */
+export interface ShellTray {
+  setImage(image: string): void;
+  setToolTip(toolTip: string): void;
+  setContextMenu(menu: ShellMenu | null): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  on(event: 'click', listener: () => void): unknown;
+}
+
+export type ShellTrayClass = new (image: string, guid?: string) => ShellTray;
+
+/** The system clipboard; writing is asynchronous. */
+export interface ShellClipboard {
+  writeText(text: string): Promise<void>;
 }
 
 export interface ShellMenuModule {
@@ -211,4 +250,6 @@ export interface Shell extends ShellWindowModules {
   readonly net: ShellNet;
   readonly shell: ShellShellModule;
   readonly globalShortcut: ShellGlobalShortcut;
+  readonly Tray: ShellTrayClass;
+  readonly clipboard: ShellClipboard;
 }

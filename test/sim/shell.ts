@@ -10,6 +10,8 @@ import type {
   LoginItemSettings,
   MenuItemConstructorOptions,
   PreconnectOptions,
+  Settings as LoginItemWriteSettings,
+  Task,
 } from 'electron';
 import type {
   Shell,
@@ -23,9 +25,12 @@ import type {
   UserDataFolder,
 } from '../../main/core/shell';
 import { SimSystemPreferences } from './appearance';
+import { SimClipboard } from './clipboard';
 import type { SimClock } from './clock';
+import { SimDock, SimMenu } from './menus';
 import { SimSessionPolicy } from './session-policy';
 import { SimExternalShell, SimGlobalShortcut } from './system';
+import { SimTray } from './tray';
 import { createSimWindowModules, type SimWindowModules } from './windows';
 
 export interface SimCall {
@@ -74,6 +79,8 @@ export interface SimOptions {
   wasOpenedAtLogin?: boolean;
   /** The operating system the windows behave like; Windows unless given. */
   platform?: NodeJS.Platform;
+  /** The system has no tray area: creating a tray icon throws this message. */
+  trayRefusal?: string;
 }
 
 class SimApp extends Emitter implements ShellApp {
@@ -94,6 +101,13 @@ class SimApp extends Emitter implements ShellApp {
   /** A quit has passed before-quit and is closing the windows. */
   quitting = false;
   aboutPanel: AboutPanelOptionsOptions | undefined;
+  /** What setLoginItemSettings last wrote; the login-item state reads back from it. */
+  loginItem: LoginItemWriteSettings | undefined;
+  /** Makes the next login-item call throw, as a refusing system does. */
+  loginItemFailure: string | undefined;
+  userTasks: Task[] | undefined;
+  hidden = 0;
+  readonly dock: SimDock | undefined;
   readonly defaultProtocolClients = new Map<string, { path?: string; args?: string[] }>();
   private readonly folders: Map<string, string>;
   private readonly readyWaiters: Array<() => void> = [];
@@ -105,6 +119,7 @@ class SimApp extends Emitter implements ShellApp {
     super();
     this.isPackaged = options.packaged ?? false;
     this.folders = new Map(Object.entries(options.paths ?? {}));
+    this.dock = options.platform === 'darwin' ? new SimDock() : undefined;
   }
 
   getVersion(): string {
@@ -170,13 +185,32 @@ class SimApp extends Emitter implements ShellApp {
     this.sim.record('app.focus', options);
   }
   getLoginItemSettings(): LoginItemSettings {
+    this.sim.record('app.getLoginItemSettings');
+    if (this.loginItemFailure !== undefined) throw new Error(this.loginItemFailure);
+    const on = this.loginItem?.openAtLogin === true;
     return {
-      openAtLogin: false,
+      openAtLogin: on,
       wasOpenedAtLogin: this.options.wasOpenedAtLogin ?? false,
-      status: 'not-registered',
-      executableWillLaunchAtLogin: false,
+      status: on ? 'enabled' : 'not-registered',
+      executableWillLaunchAtLogin: on && (this.options.platform ?? 'win32') === 'win32',
       launchItems: [],
     };
+  }
+  setLoginItemSettings(settings: LoginItemWriteSettings): void {
+    this.sim.record('app.setLoginItemSettings', settings);
+    if (this.loginItemFailure !== undefined) throw new Error(this.loginItemFailure);
+    this.loginItem = structuredClone(settings);
+  }
+  /** Jump-list tasks exist on Windows only; elsewhere the call does nothing and says so. */
+  setUserTasks(tasks: Task[]): boolean {
+    this.sim.record('app.setUserTasks', tasks);
+    if ((this.options.platform ?? 'win32') !== 'win32') return false;
+    this.userTasks = structuredClone(tasks);
+    return true;
+  }
+  hide(): void {
+    this.sim.record('app.hide');
+    this.hidden += 1;
   }
   isDefaultProtocolClient(protocol: string): boolean {
     return this.defaultProtocolClients.has(protocol);
@@ -238,6 +272,14 @@ class SimSession extends SimSessionPolicy implements ShellSession {
     this.spellcheck = enable;
   }
 
+  /** Words the user added; an in-memory session cannot keep them. */
+  readonly dictionary: string[] = [];
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    if (this.partition !== '' && !this.partition.startsWith('persist:')) return false;
+    this.dictionary.push(word);
+    return true;
+  }
+
   /** Asks the session for an address of a handled scheme, as a page load would. */
   async request(url: string, init?: RequestInit): Promise<Response> {
     const scheme = url.slice(0, url.indexOf(':'));
@@ -265,14 +307,6 @@ function syncEvent(from: { id: number; frame: ShellFrame | null }): {
     },
   };
   return { event, reply: () => answer };
-}
-
-export class SimMenu implements ShellMenu {
-  popups = 0;
-  constructor(readonly template: MenuItemConstructorOptions[]) {}
-  popup(): void {
-    this.popups += 1;
-  }
 }
 
 /** A frame as the message channels see it. */
@@ -324,9 +358,14 @@ export class SimShell implements Shell {
   readonly session: SimSessions;
   applicationMenu: SimMenu | null | undefined = undefined;
   readonly Menu = {
-    buildFromTemplate: (template: MenuItemConstructorOptions[]) => new SimMenu(template),
+    buildFromTemplate: (template: MenuItemConstructorOptions[]) => {
+      this.record('Menu.buildFromTemplate');
+      return new SimMenu(template, { allWindows: () => this.windows.allWindows(), record: (n, ...a) => this.record(n, ...a) });
+    },
     setApplicationMenu: (menu: ShellMenu | null) => {
-      this.applicationMenu = menu as SimMenu | null;
+      if (menu !== null && !(menu instanceof SimMenu)) throw new TypeError('Invalid menu');
+      this.record('Menu.setApplicationMenu');
+      this.applicationMenu = menu;
     },
   };
   crashReporterOptions: CrashReporterStartOptions | undefined;
@@ -363,6 +402,10 @@ export class SimShell implements Shell {
   readonly systemPreferences: SimSystemPreferences;
   readonly shell = new SimExternalShell();
   readonly globalShortcut = new SimGlobalShortcut();
+  /** Every tray icon created, destroyed ones included. */
+  readonly trays: SimTray[] = [];
+  readonly Tray: new (image: string) => SimTray;
+  readonly clipboard: SimClipboard;
   readonly windows: SimWindowModules;
   readonly BaseWindow: SimWindowModules['BaseWindow'];
   readonly WebContentsView: SimWindowModules['WebContentsView'];
@@ -389,6 +432,18 @@ export class SimShell implements Shell {
     this.BaseWindow = this.windows.BaseWindow;
     this.WebContentsView = this.windows.WebContentsView;
     this.screen = this.windows.screen;
+    this.clipboard = new SimClipboard(options.clock);
+    const trayWorld = {
+      isReady: () => this.app.isReady,
+      refusal: () => options.trayRefusal,
+      record: (name: string, ...args: unknown[]) => this.record(name, ...args),
+      trays: this.trays,
+    };
+    this.Tray = class extends SimTray {
+      constructor(image: string) {
+        super(image, trayWorld);
+      }
+    };
   }
 
   record(name: string, ...args: unknown[]): void {
@@ -475,3 +530,4 @@ export class SimShell implements Shell {
 }
 
 export type { SimApp, SimSession };
+export { SimMenu };

@@ -20,6 +20,7 @@ import type {
   ResizeOptions,
   Size,
   TitleBarOverlayOptions,
+  VisibleOnAllWorkspacesOptions,
   WebContentsPrintOptions,
   WebContentsViewConstructorOptions,
   WebPreferences,
@@ -415,6 +416,20 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.page.stopFindInPage(action);
   }
 
+  /** Words put in place of a misspelt one, in order. */
+  readonly replacedMisspellings: string[] = [];
+  replaceMisspelling(text: string): void {
+    this.alive();
+    this.replacedMisspellings.push(text);
+  }
+
+  /** The points whose images were copied. */
+  readonly copiedImagesAt: Array<[number, number]> = [];
+  copyImageAt(x: number, y: number): void {
+    this.alive();
+    this.copiedImagesAt.push([x, y]);
+  }
+
   setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void> {
     this.alive();
     this.visualZoomLimits = [minimumLevel, maximumLevel];
@@ -738,6 +753,22 @@ export class SimScreen implements ShellScreen {
     this.ready();
     return { ...this.pointer };
   }
+  /** The display holding the point, else the one whose edge is nearest to it. */
+  getDisplayNearestPoint(point: Point): Display {
+    let best = this.getPrimaryDisplay();
+    let bestDistance = Infinity;
+    for (const d of this.displays) {
+      const b = d.bounds;
+      const dx = Math.max(b.x - point.x, 0, point.x - (b.x + b.width - 1));
+      const dy = Math.max(b.y - point.y, 0, point.y - (b.y + b.height - 1));
+      const distance = dx * dx + dy * dy;
+      if (distance < bestDistance) {
+        best = d;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
 }
 
 export interface SimWindowHooks {
@@ -929,6 +960,34 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
   setProgressBar(progress: number): void {
     this.alive();
     this.progress = progress;
+  }
+  opacity = 1;
+  /** Linux windows have no opacity: the call is ignored there. */
+  setOpacity(opacity: number): void {
+    this.alive();
+    if (this.world.platform === 'linux') return;
+    this.opacity = Math.min(1, Math.max(0, opacity));
+  }
+  getOpacity(): number {
+    this.alive();
+    return this.opacity;
+  }
+  alwaysOnTop: { flag: boolean; level: string | undefined } = { flag: false, level: undefined };
+  setAlwaysOnTop(flag: boolean, level?: string): void {
+    this.alive();
+    this.alwaysOnTop = { flag, level };
+  }
+  /** Windows has no workspaces: the call is ignored there. */
+  onAllWorkspaces: VisibleOnAllWorkspacesOptions | false = false;
+  setVisibleOnAllWorkspaces(visible: boolean, options: VisibleOnAllWorkspacesOptions = {}): void {
+    this.alive();
+    if (this.world.platform === 'win32') return;
+    this.onAllWorkspaces = visible ? { ...options } : false;
+  }
+  contentProtection = false;
+  setContentProtection(enable: boolean): void {
+    this.alive();
+    this.contentProtection = enable;
   }
   /** Our windows have no system frame, so the content size is the window's size. */
   setContentSize(width: number, height: number): void {

@@ -276,9 +276,9 @@ describe('SettingsStore', () => {
         names.set(fd, basename(path));
         return fd;
       },
-      writeSync: (fd: number, text: string, position: null, encoding: BufferEncoding) => {
+      writeFileSync: (fd: number, text: string, encoding: BufferEncoding) => {
         calls.push(`write ${names.get(fd)}`);
-        return fs.writeSync(fd, text, position, encoding);
+        fs.writeFileSync(fd, text, encoding);
       },
       fsyncSync: (fd: number) => {
         calls.push(`fsync ${names.get(fd)}`);

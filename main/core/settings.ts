@@ -166,7 +166,7 @@ function withoutByteOrderMark(text: string): string {
 /** The file operations the store uses; node's own serve. */
 export type SettingsDisk = Pick<
   typeof fs,
-  'existsSync' | 'openSync' | 'fstatSync' | 'readFileSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'mkdirSync'
+  'existsSync' | 'openSync' | 'fstatSync' | 'readFileSync' | 'writeFileSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'mkdirSync'
 >;
 
 export class SettingsStore implements SettingsAccess {
@@ -231,7 +231,7 @@ export class SettingsStore implements SettingsAccess {
       disk.mkdirSync(dirname(this.file), { recursive: true });
       const fd = disk.openSync(temporary, 'w');
       try {
-        disk.writeSync(fd, JSON.stringify(this.held, null, 2), null, 'utf8');
+        disk.writeFileSync(fd, JSON.stringify(this.held, null, 2), 'utf8');
         // On disk before the rename: after a power cut the name must not point at an empty file.
         disk.fsyncSync(fd);
       } finally {

@@ -2,8 +2,9 @@
 // animated steps; a new change cancels the steps of the running one.
 import type { TimerId } from '../core/clock';
 import type { AppWindow } from './app-window';
-import { type CaptionDim, type CaptionOverlay, captionOverlay, highContrastOverlay, overlaySteps } from './caption-overlay';
+import { type CaptionDim, type CaptionOverlay, captionOverlay, overlaySteps } from './caption-overlay';
 import type { WindowColors } from './colors';
+import { highContrastCaption, prefersReducedMotion } from './system-look';
 
 export interface CaptionTint {
   /** Only windows whose caption buttons the system draws over the strip have any of this. */
@@ -32,26 +33,6 @@ function sheetDim(win: AppWindow): CaptionDim | null {
   return 'sheet';
 }
 
-function systemOverlay(win: AppWindow): CaptionOverlay | undefined {
-  const { shell, platform } = win.options;
-  if (platform !== 'win32') return undefined;
-  try {
-    if (!shell.nativeTheme.shouldUseHighContrastColors) return undefined;
-    const prefs = shell.systemPreferences;
-    return highContrastOverlay(prefs.getColor('window'), prefs.getColor('window-text'));
-  } catch {
-    return undefined;
-  }
-}
-
-function prefersReducedMotion(win: AppWindow): boolean {
-  try {
-    return win.options.shell.systemPreferences.getAnimationSettings().prefersReducedMotion === true;
-  } catch {
-    return false;
-  }
-}
-
 function apply(win: AppWindow, overlay: CaptionOverlay): void {
   if (win.isDestroyed()) return;
   try {
@@ -77,7 +58,7 @@ export function syncOverlay(win: AppWindow, force = false, dim?: CaptionDim | nu
   const immediate = force || tint.colorsChanged;
   tint.dimmed = kind;
   tint.colorsChanged = false;
-  const target = systemOverlay(win) ?? captionOverlay(win.colors, kind);
+  const target = highContrastCaption(win.options.shell, win.options.platform) ?? captionOverlay(win.colors, kind);
   const previous = tint.shown;
   tint.shown = target;
   cancelCaptionSteps(win);
@@ -85,8 +66,8 @@ export function syncOverlay(win: AppWindow, force = false, dim?: CaptionDim | nu
     apply(win, target);
     return;
   }
-  const { clock } = win.options;
-  for (const step of overlaySteps(previous, target, ms, prefersReducedMotion(win))) {
+  const { clock, shell } = win.options;
+  for (const step of overlaySteps(previous, target, ms, prefersReducedMotion(shell))) {
     const overlay = { color: step.color, symbolColor: step.symbolColor, height: step.height };
     tint.timers.push(clock.setTimeout(() => apply(win, overlay), step.at));
   }

@@ -10,6 +10,7 @@ import type { HeaderControls } from './layout';
 import type { PageReport } from './page-report';
 import { CLOSE_SEARCH_SCRIPT, NAMES_CSS, portalRules } from './portal-styles';
 import { cancelDocumentEndings, coverDocumentReady, coverLoadFailed, endSplashAfterPaint } from './splash';
+import { prefersReducedMotion } from './system-look';
 import { recolor } from './theme';
 
 /** A look reported this soon after a navigation starts waits for the page to be ready. */
@@ -39,14 +40,6 @@ export function createPortalState(): PortalState {
 export function cancelPortalTimers(win: AppWindow): void {
   win.options.clock.clearTimeout(win.portalState.settleTimer);
   win.portalState.settleTimer = undefined;
-}
-
-function prefersReducedMotion(win: AppWindow): boolean {
-  try {
-    return win.options.shell.systemPreferences.getAnimationSettings().prefersReducedMotion === true;
-  } catch {
-    return false;
-  }
 }
 
 function probePage(win: AppWindow): void {
@@ -98,7 +91,7 @@ export function attachPortalHandlers(win: AppWindow): void {
   contents.on('dom-ready', () => {
     if (win.isDestroyed() || contents.isDestroyed()) return;
     if (!win.onLocalPage()) {
-      contents.insertCSS(portalRules(win.options.platform, prefersReducedMotion(win))).catch(() => {
+      contents.insertCSS(portalRules(win.options.platform, prefersReducedMotion(win.options.shell))).catch(() => {
         // The page keeps its own look.
       });
     }

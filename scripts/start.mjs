@@ -11,8 +11,17 @@ const INSTALL_LIMIT_MS = 120000;
 const PROBE_LIMIT_MS = 10000;
 const DEFAULT_MIRROR = 'https://github.com/electron/electron/releases/download/';
 
-const require = createRequire(import.meta.url);
-const packageDir = dirname(require.resolve('electron/package.json'));
+function cannotStart(reason) {
+  console.error(`NAVORI Desktop: ${reason}, so the app cannot start here.`);
+  process.exit(1);
+}
+
+let packageDir;
+try {
+  packageDir = dirname(createRequire(import.meta.url).resolve('electron/package.json'));
+} catch {
+  cannotStart('the electron package is not installed (run npm install first)');
+}
 
 /** The installed executable, read as the electron package itself finds it; nothing when absent. */
 function installedBinary() {
@@ -81,10 +90,7 @@ let binary = installedBinary();
 if (!binary) {
   const fetched = await fetchBinary();
   if (!fetched.binary) {
-    console.error(
-      `NAVORI Desktop: the Electron binary is not installed on this machine and could not be downloaded (${fetched.reason}), so the app cannot start here.`,
-    );
-    process.exit(1);
+    cannotStart(`the Electron binary is not installed on this machine and could not be downloaded (${fetched.reason})`);
   }
   binary = fetched.binary;
 }

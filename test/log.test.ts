@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -135,6 +135,20 @@ describe('LogFile', () => {
     const old = text(join(dir, 'main.old.log'));
     expect(old).toHaveLength(1048576 + line('INFO', 'tips it over').length);
     expect(old.endsWith(`a${line('INFO', 'tips it over')}`)).toBe(true);
+  });
+
+  it('goes on at the end of the current file when it cannot be rotated', () => {
+    const big = 'a'.repeat(1048577);
+    writeFileSync(join(dir, 'main.log'), big);
+    // A folder that is not empty where the old generation goes: the rename fails.
+    mkdirSync(join(dir, 'main.old.log'));
+    writeFileSync(join(dir, 'main.old.log', 'keep'), '');
+    const log = open();
+    log.info('still here');
+    log.flushSync();
+    log.info('and here');
+    log.flushSync();
+    expect(text(log.file)).toBe(big + line('INFO', 'still here') + line('INFO', 'and here'));
   });
 
   it('counts the size in UTF-8 bytes', () => {

@@ -295,6 +295,21 @@ describe('page reports', () => {
     expect(f.app.lastDraft.has(f.win)).toBe(false);
   });
 
+  it('stores a changed theme, but two windows on different themes never take turns rewriting it', () => {
+    const f = twoWindows();
+    f.shell.send('navori:page-state', portalAt(f.win), ready);
+    f.shell.send('navori:page-state', portalAt(f.win), { ...ready, dark: false, background: '#FFFFFF' });
+    expect(f.settings.value.lastTheme).toEqual({ dark: false, background: '#ffffff' });
+    f.shell.send('navori:page-state', portalAt(f.other), ready);
+    expect(f.settings.value.lastTheme).toEqual({ dark: true, background: '#111111' });
+    const writes = f.settings.writes.length;
+    for (let i = 0; i < 10; i++) {
+      f.shell.send('navori:page-state', portalAt(f.win), { ...ready, dark: false, background: '#FFFFFF' });
+      f.shell.send('navori:page-state', portalAt(f.other), ready);
+    }
+    expect(f.settings.writes.length).toBe(writes);
+  });
+
   it('rebuilds the menus once the sidebar flags change', () => {
     const f = twoWindows();
     const from = portalAt(f.win);

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { loadLocal, localQuery } from '../main/app/navigation';
+import { isPortalPage, loadLocal, localQuery } from '../main/app/navigation';
+import { classifyLink, parseLink } from '../main/core/links';
+import { fixedConfig } from './fixtures/config';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { ORIGIN, runningApp } from './fixtures/running-app';
@@ -231,5 +234,25 @@ describe('after a navigation', () => {
     clock.runTurns();
     expect(popup.isDestroyed()).toBe(true);
     expect(shell.shell.opened).toEqual(['https://example.org/elsewhere']);
+  });
+});
+
+describe('the portal page shortcut', () => {
+  it('agrees with the link policy on every address, for the portal and a development origin', () => {
+    const dev = { ...fixedConfig, portalOrigin: 'http://localhost:3000', inAppHosts: ['localhost:3000'] };
+    const piece = fc.constantFrom('', '/', '\\', '@', ':', '.', '%2e', '#', '?', '\t', ' ', '\n', 'evil.example', 'navori.ua', 'NAVORI.UA', ':443', ':3000', 'user:pw@', '//', 'localhost');
+    const tail = fc.array(fc.oneof(piece, fc.string()), { maxLength: 6 }).map((parts) => parts.join(''));
+    for (const cfg of [fixedConfig, dev]) {
+      const address = fc.oneof(tail.map((t) => cfg.portalOrigin + t), tail.map((t) => 'https://' + t), tail);
+      fc.assert(
+        fc.property(address, (value) => {
+          if (isPortalPage(value, cfg.portalOrigin)) {
+            expect(classifyLink(value, cfg)).toBe('in-app');
+            expect(parseLink(value)?.origin).toBe(cfg.portalOrigin);
+          }
+        }),
+        { numRuns: 3000 },
+      );
+    }
   });
 });

@@ -12,6 +12,18 @@ import { startSystemBrowserSignIn } from './sign-in';
 import { active, windowForContents } from './window-registry';
 
 const BLANK = 'about:blank';
+/** The longest address the link policy accepts. */
+const LINK_MAX = 8192;
+
+/**
+ * The portal's own pages, the bulk of all navigations, are known without parsing: once the origin is
+ * followed by "/", nothing after it can change the host, and the origin itself holds no user name.
+ */
+export function isPortalPage(address: string, portalOrigin: string): boolean {
+  return (
+    address.length <= LINK_MAX && address.startsWith(portalOrigin) && address.charCodeAt(portalOrigin.length) === 0x2f
+  );
+}
 
 export function isOwnPage(address: unknown): boolean {
   return isAppPageUrl(address);
@@ -55,10 +67,11 @@ function closeIfBlankPopup(app: DesktopApp, contents: ShellWebContents): void {
 /** Before a page-initiated navigation or a main-frame redirect. */
 export function onNavigate(app: DesktopApp, event: ShellEvent, address: string, contents: ShellWebContents): void {
   const found = windowForContents(app, contents.id);
-  const url = parseLink(address);
-  const kind = url ? classifyUrl(url, app.cfg) : 'blocked';
   // The title strip, the toasts and the quick question never leave their app page.
   const appPageView = (found !== undefined && found.view !== 'portal') || quickAskContents(app) === contents;
+  if (!appPageView && isPortalPage(address, app.cfg.portalOrigin)) return;
+  const url = parseLink(address);
+  const kind = url ? classifyUrl(url, app.cfg) : 'blocked';
   if (appPageView) {
     event.preventDefault();
     if (url && kind === 'external') openExternalLink(app, url, contents);
@@ -82,6 +95,10 @@ function loadSoon(app: DesktopApp, contents: ShellWebContents, url: string): voi
 
 /** After a main-frame navigation has completed. */
 export function afterNavigate(app: DesktopApp, address: string, contents: ShellWebContents): void {
+  if (isPortalPage(address, app.cfg.portalOrigin)) {
+    app.localPageIn.delete(contents);
+    return;
+  }
   const found = windowForContents(app, contents.id);
   const own = isOwnPage(address);
   if (own && found?.view === 'portal') {

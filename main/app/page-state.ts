@@ -1,7 +1,7 @@
 // What a validated page-state report changes beyond its window: the kept draft, the remembered theme
 // and sidebar, recent chats, the welcome, the sign-in wait and the menus. Writes and rebuilds happen
 // only when something really changed, however often the page reports.
-import type { SidebarLook } from '../core/settings-types';
+import type { Settings, SidebarLook } from '../core/settings-types';
 import type { AppWindow } from '../window/app-window';
 import { flashBackOnline } from '../window/chrome-push';
 import { normalizeColor } from '../window/colors';
@@ -20,32 +20,49 @@ function sameSidebar(a: SidebarLook | null | undefined, b: SidebarLook | null | 
   return a?.width === b?.width && a?.background === b?.background && a?.border === b?.border;
 }
 
-function rememberTheme(app: DesktopApp, report: PageReport): void {
+function rememberTheme(app: DesktopApp, settings: Settings, report: PageReport): void {
   const background = normalizeColor(report.background);
   if (background === undefined) return;
-  const last = app.settings.get().lastTheme;
+  const last = settings.lastTheme;
   if (last === null || last.dark !== report.dark || last.background !== background) {
     app.settings.update({ lastTheme: { dark: report.dark, background } });
   }
 }
 
-function rememberSidebar(app: DesktopApp, win: AppWindow): void {
+function rememberSidebar(app: DesktopApp, settings: Settings, win: AppWindow): void {
   const look = win.sidebarLook();
-  if (look === undefined || sameSidebar(look, app.settings.get().lastSidebar)) return;
+  if (look === undefined || sameSidebar(look, settings.lastSidebar)) return;
   app.settings.update({ lastSidebar: { width: look.width, background: look.background, border: look.border } });
 }
 
+/** Whether the window's previous report showed the same ready look, already weighed then. */
+function sameLook(previous: PageReport | undefined, report: PageReport): boolean {
+  return (
+    previous !== undefined &&
+    previous.ready &&
+    previous.dark === report.dark &&
+    previous.background === report.background &&
+    previous.width === report.width &&
+    sameSidebar(previous.sidebar, report.sidebar)
+  );
+}
+
 export function onPageState(app: DesktopApp, win: AppWindow, report: PageReport): void {
-  const wasOnline = win.report?.online ?? true;
+  const previous = win.report;
+  const wasOnline = previous?.online ?? true;
   if (report.ready && app.traceWindow === win) app.trace?.mark('usable');
   win.applyReport(report);
   if (win.isDestroyed()) return;
   keepNamesHidden(app, win);
   if (report.draftText.trim() !== '') app.lastDraft.set(win, report.draftText);
   else app.lastDraft.delete(win);
-  if (report.ready) {
-    rememberTheme(app, report);
-    rememberSidebar(app, win);
+  // A look already weighed is not weighed again: two windows on different themes never take turns
+  // rewriting the settings, and an unchanged report reads nothing.
+  if (report.ready && !sameLook(previous, report)) {
+    // Read once: a reading of the settings is a copy of them.
+    const settings = app.settings.get();
+    rememberTheme(app, settings, report);
+    rememberSidebar(app, settings, win);
   }
   const path = win.portalPath();
   if (path !== undefined && report.chatTitle !== null) app.recentChats.add(path, report.chatTitle);

@@ -333,3 +333,62 @@ describe('the cache', () => {
     expect(win.toasts).toEqual([]);
   });
 });
+
+describe('commands that reach the page or the system', () => {
+  it('fills the find bar with the page selection, white space collapsed, or leaves it empty', async () => {
+    const { app, clock, win } = withHistory();
+    const page = portalOf(win).page;
+    page.scriptHandler = () => '  Позов \n\t про   стягнення ';
+    runCommand(app, win, 'find-selection');
+    await clock.settle();
+    const opened = () => stripOf(win).sentOn('navori:chrome-open').map((a) => a[0]).filter((m) => (m as { find?: boolean }).find);
+    expect(opened().at(-1)).toEqual({ sheet: null, find: true, text: 'Позов про стягнення' });
+    win.closeFind();
+    page.scriptHandler = () => {
+      throw new Error('page busy');
+    };
+    runShortcut(app, win, 'findSelection');
+    await clock.settle();
+    expect(opened().at(-1)).toEqual({ sheet: null, find: true });
+  });
+
+  it('opens the support mail, the release notes and the notification settings of the system', () => {
+    const { app, shell, win } = withHistory();
+    for (const id of ['support', 'whats-new', 'notification-settings']) runCommand(app, win, id);
+    expect(shell.shell.opened).toEqual([
+      'mailto:support@navori.ua?subject=NAVORI%20Desktop',
+      'https://navori.ua/download#changes',
+      'ms-settings:notifications',
+    ]);
+  });
+
+  it('moves the application to the Applications folder only in a macOS release, logging a failure', () => {
+    const dev = withHistory({ platform: 'darwin' });
+    runCommand(dev.app, dev.win, 'move-to-applications');
+    expect(dev.shell.called('app.moveToApplicationsFolder')).toHaveLength(0);
+    const release = withHistory({ platform: 'darwin', packaged: true });
+    release.shell.app.moveToApplicationsFolder = () => {
+      throw new Error('the bundle is read-only');
+    };
+    runCommand(release.app, release.win, 'move-to-applications');
+    expect(release.log.lines).toContain('WARN move to Applications: the bundle is read-only');
+  });
+
+  it('goes to the chats through the palette on a portal page and to a new chat on an app page', () => {
+    const { app, win } = withHistory();
+    runShortcut(app, win, 'goChats');
+    expect(sheetsOpened(win)).toHaveLength(1);
+    expect((sheetsOpened(win)[0] as { sheet: string }).sheet).toBe('palette');
+    portalOf(win).loadURL('navori-app://pages/offline.html?theme=light').catch(() => undefined);
+    portalOf(win).finishLoad();
+    win.overlayDone('palette');
+    runShortcut(app, win, 'goChats');
+    expect(portalOf(win).pendingUrl).toBe(`${ORIGIN}/workspace`);
+  });
+
+  it('marks the welcome as shown', () => {
+    const { app, settings, win } = withHistory();
+    runCommand(app, win, 'welcome-done');
+    expect(settings.value.welcomeShown).toBe(true);
+  });
+});

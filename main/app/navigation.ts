@@ -113,6 +113,8 @@ export function afterNavigate(app: DesktopApp, address: string, contents: ShellW
   const kind = url ? classifyUrl(url, app.cfg) : 'blocked';
   if (!own && kind === 'in-app') app.localPageIn.delete(contents);
   if (address === BLANK || own || kind === 'in-app') return;
+  // The developer tools of a development run are pages of the platform's own.
+  if (app.isDev() && url?.protocol === 'devtools:') return;
 
   app.log.warn(`left the allowlist after navigation: ${originForLog(address)}`);
   if (found) {

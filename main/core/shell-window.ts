@@ -63,6 +63,8 @@ export interface ShellWebContents {
   loadURL(url: string, options?: LoadURLOptions): Promise<void>;
   getURL(): string;
   isDestroyed(): boolean;
+  /** The operating system's id of the page's process, as the application's process metrics name it. */
+  getOSProcessId(): number;
   send(channel: string, ...args: unknown[]): void;
   focus(): void;
   close(opts?: { waitForBeforeUnload: boolean }): void;

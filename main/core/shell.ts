@@ -14,6 +14,7 @@ import type {
   MenuItemConstructorOptions,
   OpenExternalOptions,
   PermissionCheckHandlerHandlerDetails,
+  ProcessMetric,
   PermissionRequest,
   PopupOptions,
   PreconnectOptions,
@@ -61,6 +62,8 @@ export interface ShellApp {
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
   setLoginItemSettings(settings: LoginItemWriteSettings): void;
+  /** Memory and processor use of every process of the application, page processes included. */
+  getAppMetrics(): ProcessMetric[];
   /** Windows: the tasks of the jump list; false when the system refused them. */
   setUserTasks(tasks: Task[]): boolean;
   /** macOS: hides every window of the application, so the focus returns to the one before. */
@@ -76,6 +79,8 @@ export interface ShellApp {
   ): unknown;
   on(event: 'activate', listener: (event: ShellEvent, hasVisibleWindows: boolean) => void): unknown;
   on(event: 'before-quit', listener: (event: ShellEvent) => void): unknown;
+  /** Every window has closed and the application is about to end. */
+  on(event: 'will-quit', listener: (event: ShellEvent) => void): unknown;
   on(event: 'window-all-closed', listener: () => void): unknown;
   on(event: 'quit', listener: (event: ShellEvent, exitCode: number) => void): unknown;
   on(
@@ -224,6 +229,18 @@ export interface ShellPowerMonitor {
   on(event: 'resume' | 'shutdown' | 'lock-screen', listener: () => void): unknown;
 }
 
+/**
+ * Encryption bound to the signed-in operating-system user. The synchronous calls are the ones that can
+ * run while the system waits to end the session.
+ */
+export interface ShellSafeStorage {
+  isEncryptionAvailable(): boolean;
+  /** Throws when encryption fails. */
+  encryptString(plainText: string): Buffer;
+  /** Throws when the data was not encrypted by this user's key. */
+  decryptString(encrypted: Buffer): string;
+}
+
 export interface ShellShellModule {
   openExternal(url: string, options?: OpenExternalOptions): Promise<void>;
 }
@@ -252,4 +269,5 @@ export interface Shell extends ShellWindowModules {
   readonly globalShortcut: ShellGlobalShortcut;
   readonly Tray: ShellTrayClass;
   readonly clipboard: ShellClipboard;
+  readonly safeStorage: ShellSafeStorage;
 }

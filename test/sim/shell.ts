@@ -29,6 +29,8 @@ import { SimClipboard } from './clipboard';
 import type { SimClock } from './clock';
 import { SimDock, SimMenu } from './menus';
 import { SimSessionPolicy } from './session-policy';
+import { SimMetrics } from './metrics';
+import { SimSafeStorage, simUserKey } from './safe-storage';
 import { SimExternalShell, SimGlobalShortcut } from './system';
 import { SimTray } from './tray';
 import { createSimWindowModules, type SimWindowModules } from './windows';
@@ -81,6 +83,8 @@ export interface SimOptions {
   platform?: NodeJS.Platform;
   /** The system has no tray area: creating a tray icon throws this message. */
   trayRefusal?: string;
+  /** The signed-in user's encryption key; a fresh one unless given (give the same one for a later run). */
+  userKey?: Buffer;
 }
 
 class SimApp extends Emitter implements ShellApp {
@@ -207,6 +211,9 @@ class SimApp extends Emitter implements ShellApp {
     if ((this.options.platform ?? 'win32') !== 'win32') return false;
     this.userTasks = structuredClone(tasks);
     return true;
+  }
+  getAppMetrics() {
+    return this.sim.metrics.read();
   }
   hide(): void {
     this.sim.record('app.hide');
@@ -406,6 +413,8 @@ export class SimShell implements Shell {
   readonly trays: SimTray[] = [];
   readonly Tray: new (image: string) => SimTray;
   readonly clipboard: SimClipboard;
+  readonly safeStorage: SimSafeStorage;
+  readonly metrics: SimMetrics;
   readonly windows: SimWindowModules;
   readonly BaseWindow: SimWindowModules['BaseWindow'];
   readonly WebContentsView: SimWindowModules['WebContentsView'];
@@ -433,6 +442,13 @@ export class SimShell implements Shell {
     this.WebContentsView = this.windows.WebContentsView;
     this.screen = this.windows.screen;
     this.clipboard = new SimClipboard(options.clock);
+    this.safeStorage = new SimSafeStorage(options.userKey ?? simUserKey(), () => this.app.isReady);
+    this.metrics = new SimMetrics(() =>
+      this.windows
+        .allViews()
+        .filter((view) => !view.webContents.isDestroyed())
+        .map((view) => view.webContents.getOSProcessId()),
+    );
     const trayWorld = {
       isReady: () => this.app.isReady,
       refusal: () => options.trayRefusal,

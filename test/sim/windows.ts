@@ -213,6 +213,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   ) {
     super();
     this.id = id;
+    this.pid = 20000 + id;
   }
 
   /** The storage partition the page's zoom and data belong to. */
@@ -251,6 +252,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   private beginLoad(url: string, entry?: number): Promise<void> {
     this.pending?.reject(abortedError(this.pending.url));
     this.loads.push(url);
+    if (this.crashed) this.pid += 100000;
     this.crashed = false;
     return new Promise<void>((resolve, reject) => {
       this.pending = { url, resolve, reject, ...(entry === undefined ? {} : { entry }) };
@@ -305,6 +307,13 @@ export class SimWebContents extends Emitter implements ShellWebContents {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** Each page runs in its own process; a crashed page comes back in a new one. */
+  pid: number;
+  getOSProcessId(): number {
+    this.alive();
+    return this.pid;
   }
 
   /** Arguments are structured-cloned in the sender, as the platform does; a page not listening yet loses them. */
@@ -1040,9 +1049,19 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
   swipe(direction: 'left' | 'right' | 'up' | 'down'): void {
     this.emit('swipe', new SimWindowEvent(), direction);
   }
-  endSession(): void {
-    this.emit('query-session-end', new SimWindowEvent());
+  /** Windows asks whether the session may end; the shut-down may still be cancelled afterwards. */
+  querySessionEnd(): SimWindowEvent {
+    const event = new SimWindowEvent();
+    this.emit('query-session-end', event);
+    return event;
+  }
+  /** The session ends for certain. */
+  sessionEnded(): void {
     this.emit('session-end', new SimWindowEvent());
+  }
+  endSession(): void {
+    this.querySessionEnd();
+    this.sessionEnded();
   }
   /** The views of the window, bottom first. */
   get views(): SimWebContentsView[] {

@@ -91,22 +91,25 @@ const quiet: Log = { info() {}, warn() {}, error() {}, flushSync() {} };
     sink += lookup.get(views[i++ & 7] as object)?.at ?? 0;
   });
   for (const view of views) ledger.note(view, Date.now());
-  /** Bytes allocated per event over 100 000 events of one kind. */
-  const allocated = (input: InputEvent) => {
-    const listener = () => {
-      if (isUserGesture(input)) ledger.note(views[i++ & 7] as object, Date.now());
-    };
+  /** Bytes allocated per call over 100 000 calls, beyond what an empty listener costs the harness. */
+  const bytesPer = (listener: () => void) => {
     for (let n = 0; n < 20000; n++) listener();
     gc();
     const before = process.memoryUsage().heapUsed;
     for (let n = 0; n < 100000; n++) listener();
     return (process.memoryUsage().heapUsed - before) / 100000;
   };
-  const moves = allocated({ type: 'mouseMove' } as InputEvent);
-  const clicks = allocated({ type: 'mouseDown' } as InputEvent);
+  const listenerFor = (input: InputEvent) => () => {
+    if (isUserGesture(input)) ledger.note(views[i++ & 7] as object, Date.now());
+  };
+  const harness = bytesPer(() => {
+    i++;
+  });
+  const moves = bytesPer(listenerFor({ type: 'mouseMove' } as InputEvent)) - harness;
+  const clicks = bytesPer(listenerFor({ type: 'mouseDown' } as InputEvent)) - harness;
   console.log(
-    `gesture per input   ${fmt(gestures)}   WeakMap.get ${fmt(baseline)}   bytes allocated per move ${moves.toFixed(2)}, ` +
-      `per click ${clicks.toFixed(2)} (goal ≤ 1 µs, 0 bytes)`,
+    `gesture per input   ${fmt(gestures)}   WeakMap.get ${fmt(baseline)}   bytes allocated per move ${moves.toFixed(1)}, ` +
+      `per click ${clicks.toFixed(1)} (goal ≤ 1 µs, 0 bytes)`,
   );
 }
 

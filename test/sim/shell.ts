@@ -174,9 +174,9 @@ class SimApp extends Emitter implements ShellApp {
       if (!win.isDestroyed()) this.quitting = false;
     }
     if (!this.quitting) return;
-    this.quitting = false;
     const willQuit = new SimEvent();
     this.emit('will-quit', willQuit);
+    this.quitting = false;
     if (willQuit.defaultPrevented) return;
     this.hasQuit = true;
     this.emit('quit', new SimEvent(), 0);

@@ -87,6 +87,9 @@ describe('AppWindow construction', () => {
     a.portal.webContents.loadURL(app.portalUrl('/workspace/team')).catch(() => {});
     portalOf(a).finishLoad();
     expect([portalOf(a).zoomLevel, portalOf(b).zoomLevel]).toEqual([2, 2]);
+    // The other window's strip hears of the zoom its portal took on.
+    const lastState = stripOf(b).sentOn('navori:chrome-state').at(-1)?.[0] as { zoomFactor: number };
+    expect(lastState.zoomFactor).toBeCloseTo(1.44);
     // An app page in the portal view is another host: it gets the saved level when it commits.
     b.portal.webContents.loadURL('navori-app://pages/offline.html').catch(() => {});
     portalOf(b).finishLoad();

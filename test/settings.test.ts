@@ -259,11 +259,17 @@ describe('SettingsStore', () => {
     writeFileSync(file, padded(MAX_SETTINGS_BYTES + 1));
     const store = openStore(file, 'win32');
     expect(store.get()).toEqual(defaultSettings('win32'));
-    expect(warnings).toEqual([`settings: settings.json has ${MAX_SETTINGS_BYTES + 1} bytes, more than ${MAX_SETTINGS_BYTES}; not read, defaults used`]);
+    expect(warnings).toEqual([`settings: settings.json is larger than ${MAX_SETTINGS_BYTES} bytes; not read, defaults used`]);
     expect(fs.statSync(file).size).toBe(MAX_SETTINGS_BYTES + 1);
     store.update({ badge: false });
     expect(warnings).toHaveLength(1);
     expect(openStore(file, 'win32').get().badge).toBe(false);
+  });
+
+  it('reads no further than the limit from a file that never ends', () => {
+    fs.symlinkSync('/dev/zero', file);
+    expect(openStore(file, 'linux').get()).toEqual(defaultSettings('linux'));
+    expect(warnings).toHaveLength(1);
   });
 
   it('has the new text on disk before the rename puts it in place', () => {

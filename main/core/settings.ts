@@ -163,10 +163,23 @@ function withoutByteOrderMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
+class TooLarge extends Error {}
+
+/** The file's text, read no further than one byte past `max`: whatever the file is, it is never read whole. */
+function readAtMost(disk: SettingsDisk, fd: number, max: number): string {
+  const buffer = Buffer.alloc(max + 1);
+  let total = 0;
+  for (let read = -1; read !== 0 && total < buffer.length; total += read) {
+    read = disk.readSync(fd, buffer, total, buffer.length - total, null);
+  }
+  if (total > max) throw new TooLarge();
+  return buffer.toString('utf8', 0, total);
+}
+
 /** The file operations the store uses; node's own serve. */
 export type SettingsDisk = Pick<
   typeof fs,
-  'existsSync' | 'openSync' | 'fstatSync' | 'readFileSync' | 'writeFileSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'mkdirSync'
+  'existsSync' | 'openSync' | 'readSync' | 'writeFileSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'mkdirSync'
 >;
 
 export class SettingsStore implements SettingsAccess {
@@ -196,18 +209,17 @@ export class SettingsStore implements SettingsAccess {
     if (!disk.existsSync(this.file)) return defaultSettings(this.platform);
     try {
       const fd = disk.openSync(this.file, 'r');
+      let text: string;
       try {
-        const size = disk.fstatSync(fd).size;
-        if (size > MAX_SETTINGS_BYTES) {
-          this.log.warn(`settings: settings.json has ${size} bytes, more than ${MAX_SETTINGS_BYTES}; not read, defaults used`);
-          return defaultSettings(this.platform);
-        }
-        const parsed: unknown = JSON.parse(withoutByteOrderMark(disk.readFileSync(fd, 'utf8')));
-        return sanitizeSettings(parsed, this.platform);
+        text = readAtMost(disk, fd, MAX_SETTINGS_BYTES);
       } finally {
         disk.closeSync(fd);
       }
-    } catch {
+      return sanitizeSettings(JSON.parse(withoutByteOrderMark(text)), this.platform);
+    } catch (error) {
+      if (error instanceof TooLarge) {
+        this.log.warn(`settings: settings.json is larger than ${MAX_SETTINGS_BYTES} bytes; not read, defaults used`);
+      }
       // The damaged file stays until the next update replaces it.
       return defaultSettings(this.platform);
     }

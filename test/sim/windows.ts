@@ -1,7 +1,11 @@
 // The simulated window side of the platform: top-level windows, web views and displays. It follows the
-// platform where our code depends on it: a cancellable 'close' then 'closed', contents that outlive their
-// window until closed, calls on destroyed objects that throw, navigation events in the platform's order,
-// and 'moved' / 'resized' only on the systems that report them.
+// platform where our code depends on it, and is never kinder: a cancellable 'close' then 'closed' that
+// never asks the page inside; a page's leave prompt only for navigations and for closing its view with
+// waitForBeforeUnload; contents that outlive their window until closed, and are destroyed a task after
+// close(); calls on destroyed objects that throw; navigation events in the platform's order (no failure
+// reported for an aborted load, an error page that still finishes); messages lost while no page script
+// listens; zoom per host, only once a page has committed; focus that arrives after the call; nothing
+// before the application is ready; and 'moved' / 'resized' only on the systems that report them.
 import type {
   BaseWindowConstructorOptions,
   BluetoothDevice,

@@ -1,0 +1,111 @@
+// Writes pictures of the strip, the cover and the palette to test-output/screens/ for a person to
+// look at, and checks the sizes the pictures are meant to show.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromeState } from '../../main/window/chrome-state';
+import { openStrip, startHarness } from './harness';
+import type { Harness, StripDriver } from './harness';
+import { paletteItems } from './palette-fixture';
+import { chromeState, winState } from './states';
+
+const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
+
+let harness: Harness;
+beforeAll(async () => {
+  mkdirSync(OUT, { recursive: true });
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+type Platform = 'darwin' | 'win32';
+type Theme = 'light' | 'dark';
+type Locale = 'uk' | 'en';
+
+const SIDEBAR = { light: { width: 248, background: '#f7f7f5', border: '#e8e8e6' }, dark: { width: 248, background: '#181818', border: '#262626' } };
+
+function state(platform: Platform, theme: Theme, locale: Locale, fields: Partial<ChromeState>): ChromeState {
+  const colours = theme === 'dark' ? { stripBackground: '#111111', stripInk: '#ededed' } : { stripBackground: '#ffffff', stripInk: '#141414' };
+  const title = locale === 'uk' ? 'Договір оренди нежитлового приміщення: ризики для орендаря' : 'Lease of commercial premises: risks for the tenant';
+  const base = platform === 'win32' ? winState : chromeState;
+  return base({ theme, locale, title, ...colours, ...fields });
+}
+
+async function shoot(d: StripDriver, name: string): Promise<void> {
+  await d.finishAnimations();
+  await d.finishAnimations();
+  await d.tick(600);
+  await d.finishAnimations();
+  await d.page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+const size = async (d: StripDriver, selector: string) => {
+  const box = await d.page.locator(selector).boundingBox();
+  return box === null ? null : { width: Math.round(box.width), height: Math.round(box.height) };
+};
+
+const combos: Array<[Platform, Theme, Locale]> = [];
+for (const platform of ['darwin', 'win32'] as const) {
+  for (const theme of ['light', 'dark'] as const) for (const locale of ['en', 'uk'] as const) combos.push([platform, theme, locale]);
+}
+
+describe.each(combos)('pictures on %s, %s theme, language %s', (platform, theme, locale) => {
+  const tag = `${platform === 'darwin' ? 'mac' : 'win'}-${theme}-${locale}`;
+  const open = (width: number, height: number) => openStrip(harness, { platform, theme, locale, width, height });
+
+  it.each<[string, number, { width: number; height: number } | null]>([
+    ['wide', 1280, { width: 220, height: 28 }],
+    ['narrow', 980, { width: 180, height: 28 }],
+    ['tiny', 740, { width: 28, height: 28 }],
+  ])('the %s strip', async (width, pageWidth, pill) => {
+    const d = await open(pageWidth, 40);
+    try {
+      const chips: Partial<ChromeState> =
+        width === 'wide'
+          ? { update: { state: 'ready', version: '1.4.0' }, download: { state: 'progress', percent: 42 }, windowCount: 2, ordinal: 2 }
+          : width === 'narrow'
+            ? { online: false, sidebar: SIDEBAR[theme], sidebarToggle: true }
+            : { namesHidden: true };
+      await d.state(state(platform, theme, locale, { canGoBack: true, ...chips }));
+      await shoot(d, `strip-${width}-${tag}`);
+      expect(await size(d, '#strip')).toEqual({ width: pageWidth, height: 40 });
+      expect(await size(d, '#search')).toEqual(pill);
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('the cover', async () => {
+    const d = await open(1100, 640);
+    try {
+      await d.state(state(platform, theme, locale, { splash: true, title: '', sidebar: SIDEBAR[theme] }));
+      await d.tick(2000);
+      await shoot(d, `cover-${tag}`);
+      expect(await d.page.locator('#splash-line').textContent()).not.toBe('');
+      expect(await size(d, '#splash-mark')).toEqual({ width: 40, height: 46 });
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('the palette with results', async () => {
+    const d = await open(1100, 720);
+    try {
+      await d.state(state(platform, theme, locale, {}));
+      await d.open({ sheet: 'palette', payload: { items: paletteItems(locale, platform === 'darwin') } });
+      await d.finishAnimations();
+      await d.page.keyboard.type(locale === 'uk' ? 'до' : 'do');
+      await shoot(d, `palette-${tag}`);
+      expect((await size(d, '#palette'))?.width).toBe(600);
+      expect(await size(d, '[role="option"] >> nth=0')).toMatchObject({ height: 36 });
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+});

@@ -10,9 +10,16 @@ import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
 import { SimShell } from './sim/shell';
 
-const deepLinks = vi.hoisted(() => ({ handled: [] as string[], started: [] as Array<[string | undefined, boolean]> }));
+const deepLinks = vi.hoisted(() => ({
+  handled: [] as string[],
+  started: [] as Array<[string | undefined, boolean]>,
+  startBreaks: false,
+}));
 vi.mock('../main/app/startup', () => ({
-  start: (_app: unknown, link: string | undefined, hidden: boolean) => deepLinks.started.push([link, hidden]),
+  start: (_app: unknown, link: string | undefined, hidden: boolean) => {
+    if (deepLinks.startBreaks) throw new Error('broke off');
+    deepLinks.started.push([link, hidden]);
+  },
 }));
 vi.mock('../main/app/sign-in', async (original) => ({
   ...(await original<object>()),
@@ -23,6 +30,7 @@ let userData: string;
 beforeEach(() => {
   userData = mkdtempSync(join(tmpdir(), 'navori-entry-'));
   deepLinks.handled.length = 0;
+  deepLinks.startBreaks = false;
   deepLinks.started.length = 0;
 });
 afterEach(() => rmSync(userData, { recursive: true, force: true }));
@@ -105,6 +113,17 @@ describe('entry', () => {
     expect(deepLinks.handled).toEqual(['NAVORI://settings']);
     shell.secondInstance(['/opt/navori/navori']);
     expect(live(app).map((w) => w.window.isVisible())).toEqual([true]);
+  });
+
+  it('quits when the start breaks off before the session guards, and opens no window for a later launch', async () => {
+    deepLinks.startBreaks = true;
+    const { shell, started } = boot();
+    const app = await readyApp(shell, started);
+    expect(app.sessionGuards).toBe('failed');
+    expect(shell.app.hasQuit).toBe(true);
+    shell.secondInstance(['/opt/navori/navori']);
+    expect(live(app)).toEqual([]);
+    expect(logText()).toContain('ERROR start failed: broke off');
   });
 
   it('on macOS a link opened before ready wins over the command-line link, and later links go to the controller', async () => {

@@ -185,12 +185,12 @@ describe('the early steps, before the named phases', () => {
   it.each([
     ['the portal session cannot be hardened', (shell: Sim) => (shell.session.fromPartition(PORTAL_PARTITION).setUserAgent = refuse)],
     ['the default session cannot be locked', (shell: Sim) => (shell.session.defaultSession.setPermissionCheckHandler = refuse)],
-  ])('open no window and quit when %s; a later activation opens none either', (_name, breakIt) => {
+  ])('open no window when %s, nor on a later activation', (_name, breakIt) => {
     const { app, log, shell } = makeApp();
     breakIt(shell);
     expect(() => start(app, undefined, false)).not.toThrow();
     expect(live(app)).toEqual([]);
-    expect(shell.app.hasQuit).toBe(true);
+    expect(app.sessionGuards).toBe('failed');
     expect(log.lines.filter((l) => l.startsWith('ERROR start: '))).toHaveLength(2);
     expect(() => activate(app)).toThrow(/not hardened/);
     expect(live(app)).toEqual([]);

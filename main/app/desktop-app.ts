@@ -81,8 +81,8 @@ export class DesktopApp {
   traceWindow: AppWindow | undefined = undefined;
   launchSettled = false;
   updatedToastDue: string | undefined = undefined;
-  /** A session guard failed at start-up: no window may open on these sessions. */
-  hardeningFailed = false;
+  /** Whether the sessions' guards are in place; no window may open on sessions whose guards failed. */
+  sessionGuards: 'untried' | 'holding' | 'failed' = 'untried';
 
   // navigation policy
   readonly gestures = new GestureLedger();

@@ -11,6 +11,7 @@ import { SettingsStore } from '../core/settings';
 import type { Locale } from '../core/settings-types';
 import type { Shell } from '../core/shell';
 import { s, type StringKey } from '../core/strings';
+import { errorMessage } from '../core/values';
 import { DesktopApp, type AppPaths, type ProcessFacts } from './desktop-app';
 import { activate } from './front';
 import { LaunchTrace } from './launch-trace';
@@ -91,9 +92,22 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
     log.info('ready');
     const hidden =
       proc.argv.includes('--hidden') || (proc.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin);
-    controller = new DesktopApp({ shell, clock, cfg, settings, log, paths, trace, proc });
-    start(controller, pendingLink, hidden);
-    return controller;
+    const made = new DesktopApp({ shell, clock, cfg, settings, log, paths, trace, proc });
+    controller = made;
+    try {
+      start(made, pendingLink, hidden);
+    } catch (error) {
+      log.error(`start failed: ${errorMessage(error)}`);
+      if (made.sessionGuards !== 'holding') made.sessionGuards = 'failed';
+    }
+    if (made.sessionGuards === 'failed') {
+      // Sessions without their guards get no window, now or for a later launch: the events go nowhere.
+      // The process ends at once, so the reason is written out first.
+      controller = undefined;
+      log.flushSync();
+      app.quit();
+    }
+    return made;
   });
 }
 

@@ -75,10 +75,10 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
   ];
   step(app, 'spellcheck', () => applySpellcheck(app));
   step(app, 'ipc', () => installIpc(app));
-  if (guarded.includes(false)) {
-    app.hardeningFailed = true;
-    app.log.error('start: the sessions are not hardened; no window opens and the application quits');
-    app.shell.app.quit();
+  app.sessionGuards = guarded.includes(false) ? 'failed' : 'holding';
+  if (app.sessionGuards === 'failed') {
+    // The entry ends the run.
+    app.log.error('start: the sessions are not hardened; no window opens');
     return;
   }
 
@@ -95,7 +95,7 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
   } else {
     app.deferTimer = app.clock.setTimeout(() => startRest(app), REST_DELAY_MS);
   }
-  registerPowerAndTheme(app);
+  step(app, 'power-and-theme', () => registerPowerAndTheme(app));
   app.log.info(
     `started ${app.version} ${app.proc.platform}/${app.proc.arch} portal=${originForLog(app.cfg.portalOrigin)}`,
   );

@@ -119,7 +119,7 @@ function placeWindow(app: DesktopApp, first: boolean, after: AppWindow | undefin
 }
 
 export function createWindow(app: DesktopApp, address: string, options: CreateWindowOptions): AppWindow {
-  if (app.hardeningFailed) throw new Error('no window on sessions that are not hardened');
+  if (app.sessionGuards === 'failed') throw new Error('no window on sessions that are not hardened');
   const { hidden, first } = options;
   const placement = placeWindow(app, first, options.cascadeFrom);
   const settings = app.settings.get();

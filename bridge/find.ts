@@ -10,6 +10,7 @@ const STRIP_BAND = 48;
 const BOTTOM_BAND = 96;
 const HIDDEN_FOR_FIND =
   'aside, nav, [role="navigation"], script, style, noscript, textarea, input, select, [aria-hidden="true"]';
+const HIDDEN_TAGS: ReadonlySet<string> = new Set(['ASIDE', 'NAV', 'SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'INPUT', 'SELECT']);
 
 export interface FindState {
   matches: Range[];
@@ -23,9 +24,45 @@ export function findState(): FindState {
   return { matches: [], index: -1, text: '', others: null };
 }
 
-function visibleForFind(element: Element): boolean {
-  if (element.closest(HIDDEN_FOR_FIND) !== null) return false;
+/** Elements whose whole subtree find skips: navigation, scripts, form fields, hidden from readers. */
+function isSkipped(element: Element): boolean {
+  return HIDDEN_TAGS.has(element.tagName) || element.getAttribute('role') === 'navigation' || element.getAttribute('aria-hidden') === 'true';
+}
+
+function isShown(element: Element): boolean {
   return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/**
+ * The text nodes find counts, in document order. Skipped subtrees are left at their root instead of
+ * asking every text's parent about its ancestors; the platform's visibility check runs once per parent.
+ */
+function countedTexts(scope: Element): Text[] {
+  const texts: Text[] = [];
+  if (scope.closest(HIDDEN_FOR_FIND) !== null) return texts;
+  const shown = new Map<Element, boolean>();
+  let node: Node | null = scope.firstChild;
+  while (node) {
+    if (node.nodeType === 1) {
+      if (node.firstChild && !isSkipped(node as Element)) {
+        node = node.firstChild;
+        continue;
+      }
+    } else if (node.nodeType === 3 && (node as Text).data !== '') {
+      const parent = node.parentElement;
+      if (parent) {
+        let visible = shown.get(parent);
+        if (visible === undefined) {
+          visible = isShown(parent);
+          shown.set(parent, visible);
+        }
+        if (visible) texts.push(node as Text);
+      }
+    }
+    while (node && node !== scope && !node.nextSibling) node = node.parentNode;
+    node = node && node !== scope ? node.nextSibling : null;
+  }
+  return texts;
 }
 
 /** Every match of the text in the scope, in document order; matches do not overlap. */
@@ -34,24 +71,16 @@ export function findMatches(document: Document, text: string): Range[] {
   if (needle === '') return [];
   const scope = document.querySelector('main') ?? document.body;
   if (!scope) return [];
-  const nodes: Text[] = [];
+  const nodes = countedTexts(scope);
   const starts: number[] = [];
-  const visible = new Map<Element, boolean>();
-  let joined = '';
-  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    const parent = node.parentElement;
-    if (!parent || node.data === '') continue;
-    let shown = visible.get(parent);
-    if (shown === undefined) {
-      shown = visibleForFind(parent);
-      visible.set(parent, shown);
-    }
-    if (!shown) continue;
-    nodes.push(node);
-    starts.push(joined.length);
-    joined += node.data;
+  const parts: string[] = [];
+  let length = 0;
+  for (const node of nodes) {
+    starts.push(length);
+    parts.push(node.data);
+    length += node.data.length;
   }
+  const joined = parts.join('');
   const haystack = foldText(joined);
   const ranges: Range[] = [];
   let node = 0;

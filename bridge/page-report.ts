@@ -1,6 +1,10 @@
 // The page-state report, read from the live portal page. Coordinates are CSS pixels of the page.
 // Every piece is read on its own so that one failing reading leaves only that field empty.
 import { USER_TEXT_MAX } from '../main/core/clean-text';
+import { elementAt, hitCache } from './hit-cache';
+import type { HitCache } from './hit-cache';
+import { scanMemory, scanPage } from './page-scan';
+import type { MarkerScan, ScanMemory } from './page-scan';
 import {
   CHAT_PREFIX,
   NEW_CHAT_SELECTOR,
@@ -8,11 +12,9 @@ import {
   SECTION_PATHS,
   SIDEBAR_SELECTOR,
   SIDEBAR_TOGGLE_SELECTOR,
-  STOP_SELECTOR,
-  UNSAVED_PREFIXES,
-  composerFields,
   effectiveBackground,
   elementText,
+  isComposerField,
 } from './portal-markers';
 import { cutText } from './shape';
 
@@ -68,10 +70,12 @@ export interface SentPageReport {
 export interface ReportMemory {
   scrolled: boolean;
   header: { at: number; path: string; box: SentHeaderControls | null } | null;
+  scan: ScanMemory;
+  hits: HitCache;
 }
 
 export function reportMemory(): ReportMemory {
-  return { scrolled: false, header: null };
+  return { scrolled: false, header: null, scan: scanMemory(), hits: hitCache() };
 }
 
 const HEADER_CACHE_MS = 2000;
@@ -86,12 +90,12 @@ function guarded<T>(read: () => T, fallback: T): T {
 }
 
 /** The outermost ancestor at the left edge that spans the page's height with a sidebar's width. */
-export function findSidebar(window: Window): HTMLElement | null {
+export function findSidebar(window: Window, hits: HitCache): HTMLElement | null {
   const { document } = window;
   const height = window.innerHeight;
   const width = window.innerWidth;
   let found: HTMLElement | null = null;
-  for (let at = document.elementFromPoint(6, Math.round(height / 2)); at && at !== document.body; at = at.parentElement) {
+  for (let at = elementAt(document, hits, 6, Math.round(height / 2)); at && at !== document.body; at = at.parentElement) {
     const box = at.getBoundingClientRect();
     if (box.left <= 1 && box.top <= 1 && box.height >= height - 2 && box.width >= 120 && box.width <= width * 0.45) {
       found = at as HTMLElement;
@@ -193,9 +197,12 @@ function headerControls(window: Window, memory: ReportMemory, now: number): Sent
 /** The first chat links of the sidebars, by their titles; the walk ends at six. */
 export function recentChats(document: Document): SentRecentChat[] {
   const chats: SentRecentChat[] = [];
-  // Live collections are walked lazily, so a sidebar of thousands of chats costs only its first few.
-  for (const aside of document.getElementsByTagName('aside')) {
-    for (const link of aside.getElementsByTagName('a')) {
+  // Live collections are walked lazily by index, so a sidebar of thousands of chats costs only its
+  // first few (iterating them would ask for their length, a walk over all of them).
+  const asides = document.getElementsByTagName('aside');
+  for (let i = 0, aside = asides.item(0); aside; aside = asides.item(++i)) {
+    const links = aside.getElementsByTagName('a');
+    for (let j = 0, link = links.item(0); link; link = links.item(++j)) {
       const path = link.getAttribute('href');
       if (path === null || !path.startsWith(CHAT_PREFIX)) continue;
       const title = cutText(elementText(link), 120);
@@ -207,9 +214,9 @@ export function recentChats(document: Document): SentRecentChat[] {
   return chats;
 }
 
-function chatTitle(document: Document, path: string): string | null {
+function chatTitle(scan: MarkerScan, path: string): string | null {
   if (!path.startsWith(CHAT_PREFIX)) return null;
-  for (const link of document.querySelectorAll('aside a[aria-current="page"]')) {
+  for (const link of scan.current) {
     if (link.getAttribute('href') !== path) continue;
     const title = cutText(elementText(link), 200);
     return title === '' ? null : title;
@@ -222,18 +229,11 @@ function isDark(document: Document): boolean {
   return root.getAttribute('data-theme') === 'dark' || root.classList.contains('dark');
 }
 
-function unsavedDoc(document: Document): boolean {
-  for (const status of document.querySelectorAll('[role="status"]')) {
-    const text = (status.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (UNSAVED_PREFIXES.some((prefix) => text.startsWith(prefix))) return true;
-  }
-  return false;
-}
-
-function drafts(document: Document): { hasDraft: boolean; draftText: string } {
+function drafts(scan: MarkerScan, document: Document): { hasDraft: boolean; draftText: string } {
   let longest = '';
   let longestTrimmed = 0;
-  for (const field of composerFields(document)) {
+  for (const field of scan.fields) {
+    if (!isComposerField(field, document)) continue;
     const trimmed = field.value.trim().length;
     if (trimmed > longestTrimmed) {
       longest = field.value;
@@ -243,18 +243,21 @@ function drafts(document: Document): { hasDraft: boolean; draftText: string } {
   return { hasDraft: longestTrimmed > 0, draftText: cutText(longest, USER_TEXT_MAX) };
 }
 
+const EMPTY_SCAN: MarkerScan = { stop: false, loading: false, unsaved: false, fields: [], current: [] };
+
 export function buildReport(window: Window, memory: ReportMemory, now: number): SentPageReport {
   const { document } = window;
-  const sidebarElement = guarded(() => findSidebar(window), null);
+  const sidebarElement = guarded(() => findSidebar(window, memory.hits), null);
   const motionElement = sidebarElement ?? document.querySelector(SIDEBAR_SELECTOR);
   const motion = motionElement ? guarded(() => sidebarMotion(window, motionElement), null) : null;
   const sidebar = guarded(() => sidebarLook(window, sidebarElement, motion), null);
   const path = window.location.pathname;
-  const { hasDraft, draftText } = guarded(() => drafts(document), { hasDraft: false, draftText: '' });
+  const scan = guarded(() => scanPage(document, memory.scan), EMPTY_SCAN);
+  const { hasDraft, draftText } = guarded(() => drafts(scan, document), { hasDraft: false, draftText: '' });
   return {
     dark: guarded(() => isDark(document), false),
     background: guarded(
-      () => effectiveBackground(document.elementFromPoint(Math.round(window.innerWidth / 2), 1), document),
+      () => effectiveBackground(elementAt(document, memory.hits, Math.round(window.innerWidth / 2), 1), document),
       null,
     ),
     sidebar,
@@ -265,16 +268,16 @@ export function buildReport(window: Window, memory: ReportMemory, now: number): 
       false,
     ),
     online: guarded(() => window.navigator.onLine, true),
-    chatTitle: guarded(() => chatTitle(document, path), null),
-    ready: sidebar !== null && guarded(() => document.querySelector('[aria-busy="true"]') === null, false),
+    chatTitle: guarded(() => chatTitle(scan, path), null),
+    ready: sidebar !== null && !scan.loading,
     headerControls: guarded(() => headerControls(window, memory, now), null),
     hasDraft,
-    unsavedDoc: guarded(() => unsavedDoc(document), false),
+    unsavedDoc: scan.unsaved,
     draftText,
     sidebarToggle: guarded(() => document.querySelector(SIDEBAR_TOGGLE_SELECTOR) !== null, false),
     sidebarCollapsed: guarded(() => document.querySelector(SIDEBAR_SELECTOR)?.getAttribute('data-collapsed') === 'true', false),
     sidebarMotion: motion,
-    busy: guarded(() => document.querySelector(STOP_SELECTOR) !== null, false),
+    busy: scan.stop,
     scrolled: memory.scrolled,
     recentChats: guarded(() => recentChats(document), []),
     width: window.innerWidth,

@@ -14,6 +14,11 @@ const SWIPE_PAUSE_MS = 180;
 // Control with a digit edits text in a field on Windows and Linux; the page keeps those keys there.
 const LEFT_TO_FIELDS: ReadonlySet<ShortcutId> = new Set(['goChats', 'goDocuments', 'goPractice']);
 
+function isMenuLetter(event: KeyboardEvent): boolean {
+  if (event.repeat || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
+  return /^\p{L}$/u.test(event.key);
+}
+
 /**
  * The shortcut listener sits on the window in the bubbling phase: the portal's own handlers on its
  * elements and on the document have run by then, and a key they handled is left to them.
@@ -27,13 +32,11 @@ function listenForShortcuts(window: Window, ipc: Messages, platform: UiPlatform)
       if (!mac && LEFT_TO_FIELDS.has(id) && isEditable(event.target)) return;
       event.preventDefault();
       ipc.send('pageShortcut', id);
-      return;
+    } else if (!mac && isMenuLetter(event)) {
+      // Alt with a letter opens the menu of that access letter on Windows and Linux.
+      event.preventDefault();
+      ipc.send('pageMenuKey', cutText(event.key, 2));
     }
-    // Alt with a letter opens the menu of that access letter on Windows and Linux.
-    if (mac || event.repeat || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    if (!/^\p{L}$/u.test(event.key)) return;
-    event.preventDefault();
-    ipc.send('pageMenuKey', cutText(event.key, 2));
   });
 }
 

@@ -19,18 +19,17 @@ export const CHAT_LINKS_SELECTOR = `aside a[href^="${CHAT_PREFIX}"]`;
 export const STOP_SELECTOR = STOP_LABELS.map((label) => `button[aria-label="${label}"]`).join(', ');
 
 /**
- * Fields that hold the user's unsent text. Only what is actually rendered counts: a hidden measuring
- * copy, a field off the tab order or one not displayed at all (an old edit box) holds no draft.
+ * Whether a text field holds the user's unsent text. Only what is actually rendered counts: a hidden
+ * measuring copy, a field off the tab order or one not displayed at all (an old edit box) holds no draft.
  */
+export function isComposerField(field: HTMLTextAreaElement, document: Document): boolean {
+  if (field.hasAttribute('data-nv-measure') || field.getAttribute('aria-hidden') === 'true') return false;
+  if (field.readOnly || field.disabled || field.tabIndex < 0) return false;
+  return isRendered(field, document);
+}
+
 export function composerFields(document: Document): HTMLTextAreaElement[] {
-  const fields: HTMLTextAreaElement[] = [];
-  for (const field of document.querySelectorAll('textarea')) {
-    if (field.hasAttribute('data-nv-measure') || field.getAttribute('aria-hidden') === 'true') continue;
-    if (field.readOnly || field.disabled || field.tabIndex < 0) continue;
-    if (!isRendered(field, document)) continue;
-    fields.push(field);
-  }
-  return fields;
+  return [...document.querySelectorAll('textarea')].filter((field) => isComposerField(field, document));
 }
 
 function isRendered(element: Element, document: Document): boolean {

@@ -7,6 +7,9 @@ import type { Messages } from './messages';
 import { pageArgument, uiPlatform } from './page-arguments';
 import type { UiPlatform } from './page-arguments';
 import { buildReport, findSidebar, reportMemory } from './page-report';
+import type { ReportMemory } from './page-report';
+import { clearHits, noteHitMutations } from './hit-cache';
+import { noteMutations } from './page-scan';
 import { reportScheduler } from './report-scheduler';
 import type { ReportScheduler } from './report-scheduler';
 import { takeDraft } from './portal-drafts';
@@ -40,11 +43,11 @@ function scrollFlag(window: Window, event: Event): boolean | undefined {
   return top <= 1 && element.scrollTop > 0;
 }
 
-function isSidebar(window: Window, target: EventTarget | null): boolean {
-  return target !== null && (target === window.document.querySelector(SIDEBAR_SELECTOR) || target === findSidebar(window));
+function isSidebar(window: Window, memory: ReportMemory, target: EventTarget | null): boolean {
+  return target !== null && (target === window.document.querySelector(SIDEBAR_SELECTOR) || target === findSidebar(window, memory.hits));
 }
 
-function watchPage(window: Window, scheduler: ReportScheduler): void {
+function watchPage(window: Window, scheduler: ReportScheduler, memory: ReportMemory): void {
   const { document } = window;
   const root = document.documentElement;
   new MutationObserver(() => scheduler.request(false)).observe(root, {
@@ -54,14 +57,22 @@ function watchPage(window: Window, scheduler: ReportScheduler): void {
   const body = document.body;
   if (!body) return;
   // Labels and busy marks change in place as often as elements come and go.
-  new MutationObserver(() => scheduler.request(false)).observe(body, {
+  new MutationObserver((records) => {
+    noteMutations(memory.scan, records);
+    noteHitMutations(memory.hits, records);
+    scheduler.request(false);
+  }).observe(body, {
     childList: true,
     subtree: true,
     characterData: true,
     attributes: true,
     attributeFilter: ['aria-label', 'aria-busy', 'aria-current', 'aria-expanded', 'disabled'],
   });
-  new MutationObserver(() => scheduler.request(true)).observe(body, {
+  new MutationObserver((records) => {
+    noteMutations(memory.scan, records);
+    noteHitMutations(memory.hits, records);
+    scheduler.request(true);
+  }).observe(body, {
     subtree: true,
     attributes: true,
     attributeFilter: ['data-collapsed'],
@@ -80,7 +91,7 @@ function installReport(window: Window, ipc: Messages): void {
   whenParsed(window.document)(() => {
     scheduler.request(true);
     try {
-      watchPage(window, scheduler);
+      watchPage(window, scheduler, memory);
     } catch {
       // Without watchers the report still follows input, scrolls and probes.
     }
@@ -101,15 +112,18 @@ function installReport(window: Window, ipc: Messages): void {
   );
   window.addEventListener('resize', () => {
     memory.header = null;
+    clearHits(memory.hits);
     scheduler.request(false);
   });
   window.addEventListener('input', () => scheduler.request(false), true);
   window.addEventListener('online', () => scheduler.request(true));
   window.addEventListener('offline', () => scheduler.request(true));
-  window.addEventListener('transitionend', (event) => scheduler.request(isSidebar(window, event.target)));
+  window.addEventListener('transitionend', (event) => scheduler.request(isSidebar(window, memory, event.target)));
   ipc.onPush('probePage', () => {
     memory.scrolled = false;
     memory.header = null;
+    memory.scan.sidebar = null;
+    clearHits(memory.hits);
     scheduler.forget();
     scheduler.request(true);
   });

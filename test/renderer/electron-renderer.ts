@@ -1,6 +1,7 @@
 // A test double of Electron's renderer side for one Playwright page: the bridge bundle runs before
 // the page's scripts in each top-level document, and every message reaches the main side with the
 // frame that really sent it, in the order it was sent.
+import { join } from 'node:path';
 import type { Frame, Page, Route } from 'playwright-core';
 import type { ShellFrame } from '../../main/core/shell';
 import { bundleForPage } from '../browser/chromium';
@@ -45,9 +46,12 @@ interface PageMessage {
 
 let bundle: Promise<string> | undefined;
 
-/** The bridge with the in-page half of the double, bundled once per test file. */
+/**
+ * The bridge with the in-page half of the double, bundled once per process. Found from the working
+ * folder, the project root for vitest and the npm scripts alike, so that a bundled benchmark finds it too.
+ */
 function pageBundle(): Promise<string> {
-  bundle ??= bundleForPage('test/renderer/page-host.ts', 'navoriRendererHost');
+  bundle ??= bundleForPage(join(process.cwd(), 'test/renderer/page-host.ts'), 'navoriRendererHost');
   return bundle;
 }
 

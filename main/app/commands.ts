@@ -27,7 +27,8 @@ import { toggleQuickAsk } from './quick-ask';
 import { leaveRisks, windowRisks } from './risks';
 import { refreshSettingsSheets, applySetting, palettePayload, settingsPayload, shortcutsPayload } from './settings-actions';
 import { startRecording, stopRecording } from './shortcut-recording';
-import { loadAuthCallback, onOfflineScreen, retry } from './sign-in';
+import { onOfflineScreen, retry } from './offline';
+import { AUTH_PREFIX, loadAuthCallback } from './sign-in';
 import { checkUpdates, restartForUpdate, restartToUpdate } from './update-integration';
 import { focusNextWindow, closeTopmost } from './window-keys';
 import { navigate, NEW_CHAT_PATH, newChat } from './window-navigate';
@@ -46,7 +47,6 @@ const CACHE_TOAST_MS = 4000;
 const NAMES_HIDDEN_TOAST_MS = 8000;
 const MENU_POINT = '8,40';
 const HISTORY_PREFIX = 'history:';
-const AUTH_PREFIX = 'auth:';
 const SELECTION_SCRIPT = 'String(window.getSelection ? window.getSelection() : "").slice(0, 200)';
 const NOTIFICATION_SETTINGS: Readonly<Partial<Record<NodeJS.Platform, string>>> = {
   win32: 'ms-settings:notifications',

@@ -17,7 +17,9 @@ import type { ShellWebContents } from '../core/shell-window';
 import { externalOpenLimiter } from './external-links';
 import { GestureLedger } from './gestures';
 import { localPages } from './navigation';
-import { noticeIds } from './notices';
+import { createNotices, noticeIds } from './notices';
+import { createAnswers } from './answers';
+import { downloadFlow } from './download-flow';
 import { createPortalReleases } from './portal-unload';
 import { type QuickAskWindow, quickAskState } from './quick-ask';
 import { confirmQuestions } from './confirm-sheet';
@@ -25,6 +27,7 @@ import type { ShortcutRecording } from './shortcut-recording';
 import { downloadNames } from './download-names';
 import { sidebarFlags } from './page-state';
 import { signInWait } from './sign-in';
+import { offlineProbe } from './offline';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -91,6 +94,7 @@ export class DesktopApp {
   readonly externalOpens = externalOpenLimiter();
   readonly localPageIn: WeakMap<ShellWebContents, AppPageName> = localPages();
   readonly signIn = signInWait();
+  readonly offline = offlineProbe();
 
   // menus
   menuTimer: TimerId | undefined = undefined;
@@ -137,6 +141,9 @@ export class DesktopApp {
   readonly downloadNames = downloadNames();
   readonly recentChats = new RecentChats(() => this.clock.now());
   readonly noticeIds = noticeIds();
+  readonly notices = createNotices();
+  readonly answers = createAnswers();
+  readonly downloads = downloadFlow();
 
   constructor(parts: DesktopAppParts) {
     this.shell = parts.shell;

@@ -7,7 +7,7 @@ import type { ShellSession } from '../core/shell';
 import type { ShellNavigationEvent, ShellWebContents } from '../core/shell-window';
 import { errorMessage } from '../core/values';
 import type { DesktopApp } from './desktop-app';
-import { onDownload } from './download-start';
+import { onDownload } from './download-flow';
 import { isUserGesture } from './gestures';
 import { afterNavigate, onNavigate } from './navigation';
 import { onWindowOpen } from './open-requests';

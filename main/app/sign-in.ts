@@ -1,10 +1,22 @@
-// Sign-in through the system browser, deep links into a running application, and the offline return.
-import { rewriteSignInAddress } from '../core/deep-links';
-import { parseLink } from '../core/links';
-import type { AppWindow } from '../window/app-window';
+// Sign-in through the system browser, and every deep link that reaches the running application.
+import { appPageName } from '../core/app-pages';
+import type { TimerId } from '../core/clock';
+import { parseDeepLink, rewriteSignInAddress } from '../core/deep-links';
+import { originForLog, parseLink } from '../core/links';
+import { type AppWindow, loadUrl } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { openExternalLink } from './external-links';
 import { loadLocal, localQuery } from './navigation';
+import { showFromNotification } from './notices';
+import { onOfflineAction } from './offline';
+import { openConfirm } from './confirm-sheet';
+import { toggleQuickAsk } from './quick-ask';
+import { leaveRisks } from './risks';
+import { settingsPayload } from './settings-actions';
+import { acceptsAuthCallback, authCallbackWindows, type ReturnView } from './sign-in-return';
+import { navigate, newChat } from './window-navigate';
+import { openWindow } from './window-open';
+import { active, ensureWindow, live } from './window-registry';
 
 /** A sign-in waiting for the system browser to come back with its link. */
 export interface SignInWait {
@@ -14,18 +26,48 @@ export interface SignInWait {
   authWaitUntil: number;
   /** The sign-in began in a window that was not signed in. */
   authFromSignedOut: boolean;
+  /** The address this application put on the clipboard, to take off again. */
+  copiedAuthLink: string | undefined;
+  clearTimer: TimerId | undefined;
+  /** Other windows on the wait page when the return came, brought back once a window reports signed in. */
+  returnAfter: AppWindow[];
 }
 
 export function signInWait(): SignInWait {
-  return { lastAuthUrl: undefined, authWaitUntil: 0, authFromSignedOut: false };
+  return {
+    lastAuthUrl: undefined,
+    authWaitUntil: 0,
+    authFromSignedOut: false,
+    copiedAuthLink: undefined,
+    clearTimer: undefined,
+    returnAfter: [],
+  };
 }
 
-const AUTH_WAIT_MS = 600000;
+export const AUTH_WAIT_MS = 600000;
+export const COPIED_LINK_MS = 120000;
 const WAIT_PAGE_PROVIDERS: ReadonlySet<string> = new Set(['google', 'azure']);
+/** The confirm sheet's pending path for a sign-in return. */
+export const AUTH_PREFIX = 'auth:';
 
 function onSignInPage(win: AppWindow): boolean {
   const path = win.portalPath();
   return path !== undefined && (path === '/auth' || path.startsWith('/auth/') || path === '/login');
+}
+
+/** The app page the portal view shows or is loading. */
+function appPageIn(app: DesktopApp, win: AppWindow): string | undefined {
+  if (win.isDestroyed() || win.portal.webContents.isDestroyed()) return undefined;
+  return app.localPageIn.get(win.portal.webContents) ?? appPageName(win.portalUrl());
+}
+
+function returnView(app: DesktopApp, win: AppWindow): ReturnView {
+  const page = appPageIn(app, win);
+  return {
+    onWaitPage: page === 'auth-wait',
+    showsAppPage: page !== undefined || win.onLocalPage(),
+    signedIn: win.pageReport()?.signedIn === true,
+  };
 }
 
 /** The portal's sign-in continues in the system browser, which returns through our own link. */
@@ -49,33 +91,152 @@ export function startSystemBrowserSignIn(app: DesktopApp, address: URL, win: App
   app.log.info('sign-in continued in the system browser');
 }
 
-export function handleDeepLink(_app: DesktopApp, _link: string): void {}
-
-export function probeAndReturn(_app: DesktopApp): void {}
-
-export type OfflineReason = string;
-
-/** The offline reason a failed load's network error code stands for, or nothing. */
-export function offlineReason(_code: number): OfflineReason | undefined {
-  return undefined;
+/** A link of our own scheme, from the system or a second launch. */
+export function handleDeepLink(app: DesktopApp, raw: string): void {
+  const link = parseDeepLink(raw, app.cfg);
+  if (!link) {
+    app.log.warn('ignored an unknown navori:// link');
+    return;
+  }
+  app.log.info('deep link: ' + link.kind);
+  if (link.kind === 'quick-ask') {
+    app.quickAskStashDue = true;
+    toggleQuickAsk(app, true);
+    return;
+  }
+  if (link.kind === 'new-window') {
+    openWindow(app);
+    return;
+  }
+  if (link.kind === 'show') {
+    showFromNotification(app, link.pane, undefined);
+    return;
+  }
+  if (link.kind === 'auth-callback') {
+    returnFromSignIn(app, link.url);
+    return;
+  }
+  const win = ensureWindow(app);
+  bringForward(app, win);
+  if (link.kind === 'settings') win.openSheet('settings', settingsPayload(app));
+  else if (link.kind === 'new-chat') newChat(app, win);
+  else {
+    const url = new URL(link.url);
+    navigate(app, win, url.pathname + url.search);
+  }
 }
 
-export function showOffline(_app: DesktopApp, _win: AppWindow, _reason: OfflineReason, _returnAddress: string): void {}
-
-export function onOfflineScreen(_app: DesktopApp, _win: AppWindow): boolean {
-  return false;
+function bringForward(app: DesktopApp, win: AppWindow): void {
+  win.show();
+  if (app.ui === 'darwin') app.shell.app.focus({ steal: true });
 }
 
-export function scheduleProbe(_app: DesktopApp): void {}
-
-/** Loads the address the offline page stands in for. */
-export function retry(_app: DesktopApp, _win: AppWindow): void {}
+/** The browser came back: load the portal's callback in the window that waits for it. */
+function returnFromSignIn(app: DesktopApp, address: string): void {
+  const windows = live(app);
+  const front = active(app);
+  const views = new Map(windows.map((win) => [win, returnView(app, win)]));
+  if (!acceptsAuthCallback(app.clock.now(), app.signIn.authWaitUntil, front && views.get(front))) {
+    app.log.warn('ignored a sign-in link: no sign-in is waiting');
+    return;
+  }
+  const entries = windows.map((win) => ({ win, ...(views.get(win) as ReturnView) }));
+  const picked = authCallbackWindows(entries, entries.find((entry) => entry.win === front));
+  const win = picked.target?.win ?? ensureWindow(app);
+  bringForward(app, win);
+  app.signIn.authWaitUntil = 0;
+  app.signIn.lastAuthUrl = undefined;
+  app.signIn.returnAfter = picked.others.map((entry) => entry.win);
+  clearCopiedAuthLink(app);
+  const reasons = win.pageReport()?.signedIn === true ? leaveRisks(win) : [];
+  if (reasons.length > 0) {
+    app.pendingLeave.set(win, { path: AUTH_PREFIX + address, kind: 'path' });
+    openConfirm(app, win, 'leave', reasons);
+    return;
+  }
+  loadAuthCallback(app, win, address);
+}
 
 /** Shows the cover and loads the portal's sign-in return address. */
-export function loadAuthCallback(_app: DesktopApp, _win: AppWindow, _address: string): void {}
+export function loadAuthCallback(app: DesktopApp, win: AppWindow, address: string): void {
+  if (win.isDestroyed()) return;
+  // The cover hides the portal's own callback page and its redirects.
+  win.showSplashAgain();
+  loadUrl(win.portal.webContents, address);
+}
 
-/** An action of the offline or sign-in wait page. */
-export function onLocalAction(_app: DesktopApp, _win: AppWindow | undefined, _action: string): void {}
+/**
+ * A window reports signed in: a wait that began signed out is over, and the other windows that waited
+ * for the same return go back to where they were.
+ */
+export function endSignInWait(app: DesktopApp, _win: AppWindow): void {
+  const wait = app.signIn;
+  if (wait.authFromSignedOut && app.clock.now() < wait.authWaitUntil) {
+    wait.authWaitUntil = 0;
+    wait.authFromSignedOut = false;
+  }
+  const others = wait.returnAfter;
+  if (others.length === 0) return;
+  wait.returnAfter = [];
+  for (const other of others) {
+    if (other.isDestroyed() || appPageIn(app, other) !== 'auth-wait') continue;
+    other.showSplashAgain();
+    loadUrl(other.portal.webContents, app.offlineTarget.get(other) ?? app.portalUrl());
+  }
+}
 
-/** A signed-in report ends a sign-in wait that began signed out. */
-export function endSignInWait(_app: DesktopApp, _win: AppWindow): void {}
+/** Takes our sign-in address off the clipboard, unless the user has copied something else since. */
+export function clearCopiedAuthLink(app: DesktopApp): void {
+  const wait = app.signIn;
+  const copied = wait.copiedAuthLink;
+  wait.copiedAuthLink = undefined;
+  if (wait.clearTimer !== undefined) app.clock.clearTimeout(wait.clearTimer);
+  wait.clearTimer = undefined;
+  if (copied === undefined) return;
+  const clipboard = app.shell.clipboard;
+  clipboard
+    .readText()
+    .then((text) => {
+      if (text === copied) clipboard.clear();
+    })
+    .catch(() => undefined);
+}
+
+function copyAuthLink(app: DesktopApp, address: string): void {
+  const wait = app.signIn;
+  // A copy made before is taken off first, so only one timer and one address are ever ours.
+  clearCopiedAuthLink(app);
+  app.shell.clipboard
+    .writeText(address)
+    .then(() => {
+      wait.copiedAuthLink = address;
+      wait.clearTimer = app.clock.setTimeout(() => clearCopiedAuthLink(app), COPIED_LINK_MS);
+      // The sign-in ended while the copy was under way: the address is of no use any more.
+      if (wait.lastAuthUrl !== address) clearCopiedAuthLink(app);
+    })
+    .catch(() => undefined);
+}
+
+function onWaitPageAction(app: DesktopApp, win: AppWindow, action: string): void {
+  const address = app.signIn.lastAuthUrl;
+  if (action === 'cancel-auth') {
+    app.signIn.lastAuthUrl = undefined;
+    app.signIn.authWaitUntil = 0;
+    loadUrl(win.portal.webContents, app.portalUrl('/auth'));
+    return;
+  }
+  if (address === undefined) return;
+  if (action === 'reopen-browser') {
+    // The user asked: no rate limit.
+    app.shell.shell.openExternal(address).catch(() => app.log.warn(`external link failed: ${originForLog(address)}`));
+  } else if (action === 'copy-auth-link') {
+    copyAuthLink(app, address);
+  }
+}
+
+/** An action of the offline or sign-in wait page; the sender check has matched it to its page. */
+export function onLocalAction(app: DesktopApp, win: AppWindow | undefined, action: string): void {
+  if (!win || win.isDestroyed()) return;
+  if (action === 'retry' || action === 'captive-login' || action === 'network-settings') onOfflineAction(app, win, action);
+  else onWaitPageAction(app, win, action);
+}

@@ -11,7 +11,7 @@ import { installJumpList } from './jump-list';
 import { buildMenus } from './menus';
 import { installMemoryWatch } from './memory-watch';
 import { ensureQuickAsk, registerQuickAsk } from './quick-ask';
-import { probeAndReturn } from './sign-in';
+import { probeAndReturn } from './offline';
 import { PORTAL_PARTITION } from '../core/portal-partition';
 import { hardenSession, installContentsPolicy, lockDefaultSession, serveAppPages } from './sessions';
 import { redrawTrayForTheme, syncTray } from './tray';

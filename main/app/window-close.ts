@@ -24,6 +24,10 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.pendingLeave.delete(win);
   app.crashedText.delete(win);
   app.portalReleases.waiting.delete(win);
+  app.notices.toastFiles.delete(win);
+  app.downloads.current.delete(win);
+  app.clock.clearTimeout(app.downloads.clearTimers.get(win));
+  app.downloads.clearTimers.delete(win);
   app.windows = app.windows.filter((w) => w !== win);
   if (app.lastFocused === win) app.lastFocused = live(app)[0];
   buildMenus(app);

@@ -2,7 +2,7 @@
 import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { buildMenusSoon } from './menus';
-import { clearUnseen } from './notices';
+import { clearUnseen } from './answers';
 
 export function onWindowFocus(app: DesktopApp, win: AppWindow): void {
   app.lastFocused = win;

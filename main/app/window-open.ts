@@ -9,7 +9,7 @@ import { cascadeFrom, restoreBounds, type Placement, type Rect } from './placeme
 import { toggleQuickAsk } from './quick-ask';
 import { runCommand } from './commands';
 import { appState, settingsPayload } from './settings-actions';
-import { onOfflineScreen, scheduleProbe } from './sign-in';
+import { onOfflineScreen, scheduleProbe } from './offline';
 import { onSessionEnd } from './unsent';
 import { onCloseWindow, onWindowClosed } from './window-close';
 import { onCoverGone, onCoverLeaving, traceLoad, traceShown } from './window-launch';
@@ -186,7 +186,14 @@ function wireWindow(app: DesktopApp, win: AppWindow, hidden: boolean): void {
   });
   frame.on('hide', hiddenNow);
   frame.on('minimize', hiddenNow);
-  frame.on('restore', () => app.hiddenSince.delete(win));
+  frame.on(
+    'restore',
+    alive(() => {
+      app.hiddenSince.delete(win);
+      // A restored offline page is in view again: the next probe comes soon.
+      if (onOfflineScreen(app, win)) scheduleProbe(app);
+    }),
+  );
   const save = alive(() => saveWindowStateSoon(app, win));
   if (app.proc.platform === 'linux') {
     // Linux reports moves and resizes only as they happen, not once they have ended.

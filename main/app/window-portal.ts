@@ -10,7 +10,8 @@ import { showContextMenu } from './context-menu';
 import { buildMenusSoon } from './menus';
 import { toast } from './notices';
 import { toggleQuickAsk } from './quick-ask';
-import { offlineReason, showOffline } from './sign-in';
+import { showOffline } from './offline';
+import { offlineReason } from './offline-reason';
 
 /** A crashed page is reloaded after this, once the cover is up again. */
 export const CRASH_RELOAD_DELAY_MS = 600;

@@ -3,6 +3,7 @@ import type {
   BaseWindowConstructorOptions,
   BluetoothDevice,
   ContextMenuParams,
+  DownloadURLOptions,
   Display,
   FindInPageOptions,
   HandlerDetails,
@@ -74,6 +75,10 @@ export interface ShellWebContents {
   setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void>;
   capturePage(): Promise<ShellImage>;
   reload(): void;
+  /** Ends the page's process (a hung one included); the page reports itself gone. */
+  forcefullyCrashRenderer(): void;
+  /** Starts a download of the address in this page's session. */
+  downloadURL(url: string, options?: DownloadURLOptions): void;
   print(options?: WebContentsPrintOptions, callback?: (success: boolean, failureReason: string) => void): void;
   setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void;
   /** Applies to the document current when it arrives; a new document carries none of it. */
@@ -177,6 +182,9 @@ export interface ShellBaseWindow {
   setTitle(title: string): void;
   setBackgroundColor(backgroundColor: string): void;
   setProgressBar(progress: number): void;
+  /** Windows: a small picture over the taskbar button; null removes it. */
+  setOverlayIcon(overlay: ShellImage | null, description: string): void;
+  flashFrame(flag: boolean): void;
   setContentSize(width: number, height: number, animate?: boolean): void;
   minimize(): void;
   setOpacity(opacity: number): void;

@@ -23,6 +23,16 @@ import type {
   Task,
 } from 'electron';
 import type { ShellBaseWindow as ShellBaseWindowRef, ShellWebContents, ShellWindowModules } from './shell-window';
+import type { ShellDialog, ShellDownloadItem, ShellNativeImageModule, ShellNotificationClass } from './shell-notices';
+
+export type {
+  ShellDialog,
+  ShellDownloadItem,
+  ShellDownloadState,
+  ShellNativeImageModule,
+  ShellNotification,
+  ShellNotificationClass,
+} from './shell-notices';
 
 export type {
   ShellBaseWindow,
@@ -37,7 +47,7 @@ export interface ShellEvent {
   readonly defaultPrevented: boolean;
 }
 
-export type UserDataFolder = 'userData' | 'home';
+export type UserDataFolder = 'userData' | 'home' | 'downloads';
 
 export interface ShellCommandLine {
   appendSwitch(the_switch: string, value?: string): void;
@@ -66,6 +76,8 @@ export interface ShellApp {
   getAppMetrics(): ProcessMetric[];
   /** Windows: the tasks of the jump list; false when the system refused them. */
   setUserTasks(tasks: Task[]): boolean;
+  /** Linux (Unity) and macOS: the count on the application's icon; false where there is none. */
+  setBadgeCount(count?: number): boolean;
   /** macOS: hides every window of the application, so the focus returns to the one before. */
   hide(): void;
   /** macOS only; undefined elsewhere. */
@@ -106,11 +118,6 @@ export interface ShellCookies {
   get(filter: CookiesGetFilter): Promise<Cookie[]>;
 }
 
-/** A download the session is about to start; preventDefault on its event cancels it. */
-export interface ShellDownloadItem {
-  getURL(): string;
-  getFilename(): string;
-}
 
 export type ShellPermissionRequestHandler = (
   webContents: ShellWebContents,
@@ -160,6 +167,12 @@ export interface ShellMenu {
 
 export interface ShellDock {
   setMenu(menu: ShellMenu): void;
+  /** Returns the request's id. */
+  bounce(type?: 'critical' | 'informational'): number;
+  /** An empty text removes the badge. */
+  setBadge(text: string): void;
+  /** Bounces the Downloads stack for a saved file. */
+  downloadFinished(filePath: string): void;
 }
 
 /**
@@ -177,9 +190,11 @@ export interface ShellTray {
 
 export type ShellTrayClass = new (image: string, guid?: string) => ShellTray;
 
-/** The system clipboard; writing is asynchronous. */
+/** The system clipboard; reading and writing are asynchronous, clearing is not. */
 export interface ShellClipboard {
   writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+  clear(): void;
 }
 
 export interface ShellMenuModule {
@@ -243,6 +258,9 @@ export interface ShellSafeStorage {
 
 export interface ShellShellModule {
   openExternal(url: string, options?: OpenExternalOptions): Promise<void>;
+  /** Opens a file with the system's application; answers an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  showItemInFolder(fullPath: string): void;
 }
 
 export interface ShellGlobalShortcut {
@@ -269,5 +287,8 @@ export interface Shell extends ShellWindowModules {
   readonly globalShortcut: ShellGlobalShortcut;
   readonly Tray: ShellTrayClass;
   readonly clipboard: ShellClipboard;
+  readonly Notification: ShellNotificationClass;
+  readonly nativeImage: ShellNativeImageModule;
+  readonly dialog: ShellDialog;
   readonly safeStorage: ShellSafeStorage;
 }

@@ -15,4 +15,18 @@ export class SimClipboard implements ShellClipboard {
       });
     });
   }
+
+  /** The text is read on a later turn, as it is then: the user may copy something meanwhile. */
+  readText(): Promise<string> {
+    return new Promise((resolve) => this.clock.nextTurn(() => resolve(this.text)));
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  /** The user copies text in another program. */
+  userCopies(text: string): void {
+    this.text = text;
+  }
 }

@@ -101,4 +101,20 @@ export class SimDock implements ShellDock {
     if (!(menu instanceof SimMenu)) throw new TypeError('Invalid menu');
     this.menu = menu;
   }
+
+  badge = '';
+  readonly bounces: Array<'critical' | 'informational'> = [];
+  readonly finishedDownloads: string[] = [];
+
+  bounce(type: 'critical' | 'informational' = 'informational'): number {
+    this.bounces.push(type);
+    return this.bounces.length;
+  }
+  setBadge(text: string): void {
+    if (typeof text !== 'string') throw new TypeError('Error processing argument at index 0');
+    this.badge = text;
+  }
+  downloadFinished(filePath: string): void {
+    this.finishedDownloads.push(filePath);
+  }
 }

@@ -2,6 +2,7 @@
 // languages, downloads and the cache. Like the platform, a session without handlers grants every
 // permission and starts every download; a spell-checker language it does not offer throws.
 import type { PermissionCheckHandlerHandlerDetails, PermissionRequest } from 'electron';
+import { SimDownloadEvent, SimDownloadItem, type SimDownloadDetails } from './downloads';
 import type {
   ShellDownloadItem,
   ShellEvent,
@@ -12,26 +13,6 @@ import type {
 
 export const SIM_DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.7339.41 Electron/45.0.0 Safari/537.36';
-
-class SimDownloadEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
-
-export class SimDownloadItem implements ShellDownloadItem {
-  constructor(
-    readonly url: string,
-    readonly filename: string,
-  ) {}
-  getURL(): string {
-    return this.url;
-  }
-  getFilename(): string {
-    return this.filename;
-  }
-}
 
 type DownloadListener = (event: ShellEvent, item: ShellDownloadItem, webContents: ShellWebContents) => void;
 
@@ -108,9 +89,22 @@ export class SimSessionPolicy {
 
   /** A page starts a download; true when it was cancelled. */
   download(contents: ShellWebContents, url: string, filename = 'file.pdf'): boolean {
+    const { cancelled } = this.startDownload(contents, url, { filename });
+    return cancelled;
+  }
+
+  /** A page starts a download: the item, and whether the will-download event cancelled it. */
+  startDownload(
+    contents: ShellWebContents | null,
+    url: string,
+    details: SimDownloadDetails = {},
+    nextTurn?: (run: () => void) => void,
+  ): { item: SimDownloadItem; cancelled: boolean } {
     const event = new SimDownloadEvent();
-    const item = new SimDownloadItem(url, filename);
-    for (const listener of [...this.downloadListeners]) listener(event, item, contents);
-    return event.defaultPrevented;
+    const item = new SimDownloadItem(url, details, nextTurn);
+    for (const listener of [...this.downloadListeners]) listener(event, item, contents as ShellWebContents);
+    item.starting = false;
+    if (event.defaultPrevented && item.state === 'progressing') item.state = 'cancelled';
+    return { item, cancelled: event.defaultPrevented || item.state === 'cancelled' };
   }
 }

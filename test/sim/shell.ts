@@ -31,6 +31,7 @@ import type { SimClock } from './clock';
 import { SimDock, SimMenu } from './menus';
 import { SimSessionPolicy } from './session-policy';
 import { SimMetrics } from './metrics';
+import { SimDialog, SimNativeImage, type SimNotification, simNotificationClass } from './notices';
 import { SimSafeStorage, simUserKey } from './safe-storage';
 import { SimExternalShell, SimGlobalShortcut } from './system';
 import { SimTray } from './tray';
@@ -211,6 +212,14 @@ class SimApp extends Emitter implements ShellApp {
     this.sim.record('app.setUserTasks', tasks);
     if ((this.options.platform ?? 'win32') !== 'win32') return false;
     this.userTasks = structuredClone(tasks);
+    return true;
+  }
+  /** The count on the application's icon; the platform has one on Linux and macOS only. */
+  badgeCount = 0;
+  setBadgeCount(count = 0): boolean {
+    if ((this.options.platform ?? 'win32') === 'win32') return false;
+    this.badgeCount = count;
+    if (this.dock) this.dock.badge = count > 0 ? String(count) : '';
     return true;
   }
   getAppMetrics() {
@@ -414,6 +423,13 @@ export class SimShell implements Shell {
   readonly trays: SimTray[] = [];
   readonly Tray: new (image: string) => SimTray;
   readonly clipboard: SimClipboard;
+  /** Every notification created, in order. */
+  readonly notes: SimNotification[] = [];
+  /** The system shows no notifications when false. */
+  notificationsSupported = true;
+  readonly Notification: ReturnType<typeof simNotificationClass>;
+  readonly nativeImage = new SimNativeImage();
+  readonly dialog = new SimDialog();
   readonly safeStorage: SimSafeStorage;
   readonly metrics: SimMetrics;
   readonly windows: SimWindowModules;
@@ -443,6 +459,13 @@ export class SimShell implements Shell {
     this.WebContentsView = this.windows.WebContentsView;
     this.screen = this.windows.screen;
     this.clipboard = new SimClipboard(options.clock);
+    this.Notification = simNotificationClass({
+      platform: options.platform ?? 'win32',
+      isReady: () => this.app.isReady,
+      supported: () => this.notificationsSupported,
+      launch: (link) => this.secondInstance([this.app.getPath('home'), link]),
+      notes: this.notes,
+    });
     this.safeStorage = new SimSafeStorage(options.userKey ?? simUserKey(), () => this.app.isReady);
     this.metrics = new SimMetrics(() =>
       this.windows

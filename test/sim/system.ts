@@ -1,4 +1,5 @@
 // The simulated operating system services: opening addresses with the default handler, and global shortcuts.
+import { existsSync } from 'node:fs';
 import type { OpenExternalOptions } from 'electron';
 import type { ShellGlobalShortcut, ShellShellModule } from '../../main/core/shell';
 
@@ -10,6 +11,20 @@ export class SimExternalShell implements ShellShellModule {
     // The platform refuses what is not an absolute address.
     new URL(url);
     this.opened.push(url);
+  }
+
+  /** Files handed to their application, in order. */
+  readonly openedPaths: string[] = [];
+  /** Files shown in their folder, in order. */
+  readonly revealed: string[] = [];
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return existsSync(path) ? '' : 'Failed to open path';
+  }
+
+  showItemInFolder(fullPath: string): void {
+    this.revealed.push(fullPath);
   }
 }
 

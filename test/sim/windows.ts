@@ -533,6 +533,18 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.emit('unresponsive');
   }
 
+  forcefullyCrashRenderer(): void {
+    this.alive();
+    this.crash('killed');
+  }
+
+  /** Addresses the main process asked this page to download, in order. */
+  readonly downloadRequests: string[] = [];
+  downloadURL(url: string): void {
+    this.alive();
+    this.downloadRequests.push(url);
+  }
+
   respond(): void {
     this.emit('responsive');
   }
@@ -973,6 +985,18 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
   setProgressBar(progress: number): void {
     this.alive();
     this.progress = progress;
+  }
+  /** The taskbar overlay's description; only Windows has one. */
+  overlay: string | undefined;
+  setOverlayIcon(overlay: ShellImage | null, description: string): void {
+    this.alive();
+    if (this.world.platform !== 'win32') return;
+    this.overlay = overlay === null || overlay.isEmpty() ? undefined : description;
+  }
+  flashing = false;
+  flashFrame(flag: boolean): void {
+    this.alive();
+    this.flashing = flag;
   }
   opacity = 1;
   /** Linux windows have no opacity: the call is ignored there. */

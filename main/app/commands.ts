@@ -34,13 +34,13 @@ import { focusNextWindow, closeTopmost } from './window-keys';
 import { navigate, NEW_CHAT_PATH, newChat } from './window-navigate';
 import { openWindow } from './window-open';
 import { active } from './window-registry';
-import { requestQuit } from './quit';
+import { confirmQuit, requestQuit } from './quit';
+import { takeKeptUnsent } from './unsent';
 import { zoom } from './zoom';
 
 type Run = (app: DesktopApp, win: AppWindow | undefined, value: string | undefined) => void;
 
 const UNLOAD_GRACE_MS = 5000;
-const QUIT_GRACE_MS = 10000;
 const SEARCH_QUERY_MAX = 200;
 const SELECTION_MAX = 200;
 const CACHE_TOAST_MS = 4000;
@@ -269,10 +269,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   ],
   [
     'confirm-quit',
-    confirmation('quit', (app) => {
-      app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + QUIT_GRACE_MS);
-      app.shell.app.quit();
-    }),
+    confirmation('quit', (app) => confirmQuit(app)),
   ],
   ['palette', withWindow((app, win) => win.openSheet('palette', palettePayload(app, win)))],
   ['settings', withWindow((app, win) => win.openSheet('settings', settingsPayload(app)))],
@@ -291,8 +288,7 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   [
     'restore-unsent',
     (app) => {
-      const text = app.keptUnsent;
-      app.keptUnsent = '';
+      const text = takeKeptUnsent(app);
       if (text !== '') toggleQuickAsk(app, true, text);
     },
   ],

@@ -27,6 +27,10 @@ import type { ShortcutRecording } from './shortcut-recording';
 import { downloadNames } from './download-names';
 import { sidebarFlags } from './page-state';
 import { signInWait } from './sign-in';
+import { unsentState } from './unsent';
+import { updateRecord } from './update-integration';
+import { memoryWatchRecord } from './memory-watch';
+import { preferencesRecord } from './settings-actions';
 import { offlineProbe } from './offline';
 
 export interface AppPaths {
@@ -134,8 +138,14 @@ export class DesktopApp {
   readonly confirmQuestions = confirmQuestions();
   /** When the portal's cache was last cleared. */
   cacheClearedAt = 0;
-  /** Text kept after a shut-down or a page crash, offered back in the quick question. */
-  keptUnsent = '';
+  /** Texts kept across a shut-down or from closed crashed pages, and a shut-down being asked about. */
+  readonly unsent = unsentState();
+  /** The updater, the update state and the quiet install. */
+  readonly updates = updateRecord();
+  /** The memory watch over hidden windows. */
+  readonly memoryWatch = memoryWatchRecord();
+  /** The welcome schedule and the sidebar folds of privacy mode. */
+  readonly prefs = preferencesRecord();
   readonly sidebarFlags = sidebarFlags();
   /** The names the portal offered for its downloads. */
   readonly downloadNames = downloadNames();

@@ -15,7 +15,7 @@ import { errorMessage } from '../core/values';
 import { DesktopApp, type AppPaths, type ProcessFacts } from './desktop-app';
 import { activate } from './front';
 import { LaunchTrace } from './launch-trace';
-import { beforeQuit } from './quit';
+import { beforeQuit, willQuit } from './quit';
 import { handleDeepLink } from './sign-in';
 import { start } from './startup';
 
@@ -82,6 +82,9 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
   });
   app.on('before-quit', (event) => {
     if (controller) beforeQuit(controller, event);
+  });
+  app.on('will-quit', () => {
+    if (controller) willQuit(controller);
   });
   app.on('window-all-closed', () => {
     if (proc.platform !== 'darwin') app.quit();

@@ -10,6 +10,8 @@ import { holdsPortalPage, releasePortal } from './portal-unload';
 import { requestQuit } from './quit';
 import { windowRisks } from './risks';
 import { hasTray } from './tray';
+import { keepCrashedText } from './unsent';
+import { noteVisibility } from './update-integration';
 import { live } from './window-registry';
 import { saveWindowState } from './window-state';
 
@@ -22,7 +24,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.lastDraft.delete(win);
   app.hiddenSince.delete(win);
   app.pendingLeave.delete(win);
-  app.crashedText.delete(win);
+  keepCrashedText(app, win);
   app.portalReleases.waiting.delete(win);
   app.notices.toastFiles.delete(win);
   app.downloads.current.delete(win);
@@ -30,6 +32,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.downloads.clearTimers.delete(win);
   app.windows = app.windows.filter((w) => w !== win);
   if (app.lastFocused === win) app.lastFocused = live(app)[0];
+  noteVisibility(app);
   buildMenus(app);
 }
 

@@ -10,7 +10,8 @@ import { toggleQuickAsk } from './quick-ask';
 import { runCommand } from './commands';
 import { appState, settingsPayload } from './settings-actions';
 import { onOfflineScreen, scheduleProbe } from './offline';
-import { onSessionEnd } from './unsent';
+import { onSessionEnd, onSessionQuery } from './unsent';
+import { noteVisibility } from './update-integration';
 import { onCloseWindow, onWindowClosed } from './window-close';
 import { onCoverGone, onCoverLeaving, traceLoad, traceShown } from './window-launch';
 import { wirePortal } from './window-portal';
@@ -171,18 +172,21 @@ function wireWindow(app: DesktopApp, win: AppWindow, hidden: boolean): void {
     if (direction === 'left') runCommand(app, win, 'back');
     else if (direction === 'right') runCommand(app, win, 'forward');
   });
-  frame.on('query-session-end', () => onSessionEnd(app));
+  // A shut-down asked about may still be cancelled; only the second event is the end.
+  frame.on('query-session-end', () => onSessionQuery(app));
   frame.on('session-end', () => onSessionEnd(app));
   frame.on(
     'show',
     alive(() => {
       app.hiddenSince.delete(win);
+      noteVisibility(app);
       if (onOfflineScreen(app, win)) scheduleProbe(app);
     }),
   );
   const hiddenNow = alive(() => {
     app.hiddenSince.set(win, app.clock.now());
     armMemoryWatch(app);
+    noteVisibility(app);
   });
   frame.on('hide', hiddenNow);
   frame.on('minimize', hiddenNow);
@@ -190,6 +194,7 @@ function wireWindow(app: DesktopApp, win: AppWindow, hidden: boolean): void {
     'restore',
     alive(() => {
       app.hiddenSince.delete(win);
+      noteVisibility(app);
       // A restored offline page is in view again: the next probe comes soon.
       if (onOfflineScreen(app, win)) scheduleProbe(app);
     }),

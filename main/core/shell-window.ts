@@ -219,6 +219,7 @@ export interface ShellBaseWindow {
   on(event: 'query-session-end', listener: (event: ShellEvent) => void): unknown;
   on(event: 'session-end', listener: (event: ShellEvent) => void): unknown;
   once(event: 'leave-full-screen' | 'show', listener: () => void): unknown;
+  once(event: 'focus', listener: () => void): unknown;
 }
 
 export interface ShellScreen {

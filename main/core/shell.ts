@@ -72,6 +72,8 @@ export interface ShellApp {
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
   setLoginItemSettings(settings: LoginItemWriteSettings): void;
+  /** macOS: whether the running bundle lies in an Applications folder. */
+  isInApplicationsFolder(): boolean;
   /** Memory and processor use of every process of the application, page processes included. */
   getAppMetrics(): ProcessMetric[];
   /** Windows: the tasks of the jump list; false when the system refused them. */

@@ -241,6 +241,7 @@ export const EN_STRINGS = Object.freeze<Record<StringKey, string>>({
   toastUpdateDownloading: 'Downloading NAVORI {version}…',
   toastUpdateFailed: 'Could not check for updates. Try again later.',
   toastUpdateBroken: 'The update file did not pass its check. NAVORI will download it again.',
+  toastUpdatesNotOffered: 'This copy of NAVORI does not update itself.',
   toastZoom: 'Zoom {percent} %',
   toastCrashed: 'The page was reloaded.',
   toastHung: 'The page is not responding.',

@@ -240,6 +240,7 @@ export const UK_STRINGS = Object.freeze({
   toastUpdateDownloading: 'Завантаження NAVORI {version}…',
   toastUpdateFailed: 'Не вдалося перевірити оновлення. Спробуйте пізніше.',
   toastUpdateBroken: 'Файл оновлення не пройшов перевірку. NAVORI завантажить його ще раз.',
+  toastUpdatesNotOffered: 'Ця копія NAVORI не оновлюється сама.',
   toastZoom: 'Масштаб {percent} %',
   toastCrashed: 'Сторінку перезавантажено.',
   toastHung: 'Сторінка не відповідає.',

@@ -222,6 +222,11 @@ class SimApp extends Emitter implements ShellApp {
     if (this.dock) this.dock.badge = count > 0 ? String(count) : '';
     return true;
   }
+  /** Where the macOS bundle lies; elsewhere the question has no meaning and the answer is false. */
+  inApplications = true;
+  isInApplicationsFolder(): boolean {
+    return (this.options.platform ?? 'win32') === 'darwin' && this.inApplications;
+  }
   getAppMetrics() {
     return this.sim.metrics.read();
   }

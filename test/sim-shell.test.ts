@@ -146,7 +146,7 @@ describe('simulated platform', () => {
     const { clock, shell } = platform();
     const frame = new shell.BaseWindow();
     frame.destroy();
-    for (const call of [() => frame.close(), () => frame.destroy(), () => frame.getBounds(), () => frame.focus()]) {
+    for (const call of [() => frame.close(), () => frame.destroy(), () => frame.getBounds(), () => frame.focus(), () => frame.id]) {
       expect(call).toThrow('Object has been destroyed');
     }
     const page = loadedPage(shell);
@@ -158,6 +158,7 @@ describe('simulated platform', () => {
     expect(await load).toMatch(/ERR_FAILED/);
     expect(() => page.close()).toThrow('Object has been destroyed');
     expect(() => page.send('navori:chrome-state', {})).toThrow('Object has been destroyed');
+    expect(() => page.id).toThrow('Object has been destroyed');
   });
 
   it('reports no failure for an aborted load, except one a leave prompt refused; an error page still finishes', () => {

@@ -160,7 +160,12 @@ function abortedError(url: string): Error {
 }
 
 export class SimWebContents extends Emitter implements ShellWebContents {
-  readonly id: number;
+  private readonly contentsId: number;
+  /** Like every member of a destroyed object, the id throws once the contents are gone. */
+  get id(): number {
+    this.alive();
+    return this.contentsId;
+  }
   url = '';
   destroyed = false;
   visualZoomLimits: [number, number] | undefined;
@@ -216,7 +221,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     private readonly world: SimPageWorld,
   ) {
     super();
-    this.id = id;
+    this.contentsId = id;
     this.pid = 20000 + id;
   }
 
@@ -806,7 +811,11 @@ export interface SimWindowHooks {
 }
 
 export class SimBaseWindow extends Emitter implements ShellBaseWindow {
-  readonly id: number;
+  private readonly windowId: number;
+  get id(): number {
+    this.alive();
+    return this.windowId;
+  }
   readonly contentView = new SimContentView();
   bounds: Rectangle;
   normalBounds: Rectangle;
@@ -825,7 +834,7 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     readonly options: BaseWindowConstructorOptions = {},
   ) {
     super();
-    this.id = world.nextId();
+    this.windowId = world.nextId();
     this.bounds = {
       x: options.x ?? 0,
       y: options.y ?? 0,

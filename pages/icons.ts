@@ -194,6 +194,23 @@ export function setIcon(target: Element, name: string, size = 16): void {
 
 /** The product mark, 40 × 46 pixels, in the ink colour. */
 export function productMark(): SVGSVGElement {
+  const svg = markFrame();
+  draw(svg, ['path', 'M20 2.5 36.5 12v22L20 43.5 3.5 34V12z']);
+  draw(svg, ['path', 'M13.5 30.5v-15l13 15v-15']);
+  return svg;
+}
+
+/** In the mark's place when the fault is on this computer's side: a wireless signal struck through. */
+export function noConnectionMark(): SVGSVGElement {
+  const svg = markFrame();
+  draw(svg, ['path', 'M7.27 21.27a18 18 0 0 1 25.46 0M11.51 25.51a12 12 0 0 1 16.98 0M15.76 29.76a6 6 0 0 1 8.48 0']);
+  draw(svg, ['dot', 20, 34, 1.9]);
+  draw(svg, ['path', 'M8.5 12.5 31.5 39.5']);
+  svg.classList.add('no-connection');
+  return svg;
+}
+
+function markFrame(): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   for (const [attribute, value] of [
     ['viewBox', '0 0 40 46'],
@@ -209,7 +226,5 @@ export function productMark(): SVGSVGElement {
     svg.setAttribute(attribute, value);
   }
   svg.classList.add('mark');
-  draw(svg, ['path', 'M20 2.5 36.5 12v22L20 43.5 3.5 34V12z']);
-  draw(svg, ['path', 'M13.5 30.5v-15l13 15v-15']);
   return svg;
 }

@@ -1,25 +1,28 @@
 // Which stretch of a palette title the typed query matched, for drawing it in bold.
 import { switchLayout } from '../main/keys/match-score';
 
-const APOSTROPHE = /[’ʼ`']/;
+const APOSTROPHES = /[’ʼ`]/g;
 const WORD_START = ' «»"(),./-';
 
-/** Lower case and one apostrophe, unit by unit, so that positions in the folded text are the title's own. */
+/** Lower case and one apostrophe, keeping every position of the text where it was. */
 function fold(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower.replace(APOSTROPHES, "'");
+  // A few capitals grow when lowered (İ); those keep their own form so positions still agree.
   let folded = '';
   for (const unit of text) {
-    const lower = unit.toLowerCase();
-    const one = lower.length === unit.length ? lower : unit;
-    folded += APOSTROPHE.test(one) ? "'" : one;
+    const one = unit.toLowerCase();
+    folded += one.length === unit.length ? one : unit;
   }
-  return folded;
+  return folded.replace(APOSTROPHES, "'");
 }
 
 function firstAtWordStart(title: string, query: string): number {
-  for (let at = title.indexOf(query); at >= 0; at = title.indexOf(query, at + 1)) {
+  const first = title.indexOf(query);
+  for (let at = first; at >= 0; at = title.indexOf(query, at + 1)) {
     if (at === 0 || WORD_START.includes(title[at - 1] ?? '')) return at;
   }
-  return title.indexOf(query);
+  return first;
 }
 
 export interface Stretch {
@@ -28,16 +31,28 @@ export interface Stretch {
 }
 
 /**
- * The first place the query occurs in the title, preferring a word start, as typed and then as if
- * typed on the other keyboard layout; nothing when neither occurs or the query is blank.
+ * For one query (titles folded once are kept in `folds` when given), the first place it occurs in a title, preferring a word start, as typed and then
+ * as if typed on the other keyboard layout; nothing when neither occurs or the query is blank.
  */
-export function matchedStretch(title: string, query: string): Stretch | undefined {
+export function highlighter(query: string, folds?: Map<string, string>): (title: string) => Stretch | undefined {
   const typed = fold(query.trim());
-  if (typed === '') return undefined;
-  const folded = fold(title);
-  for (const form of [typed, fold(switchLayout(typed))]) {
-    const start = firstAtWordStart(folded, form);
-    if (start >= 0) return { start, length: form.length };
-  }
-  return undefined;
+  if (typed === '') return () => undefined;
+  const switched = fold(switchLayout(typed));
+  const forms = switched === typed ? [typed] : [typed, switched];
+  return (title) => {
+    let folded = folds?.get(title);
+    if (folded === undefined) {
+      folded = fold(title);
+      folds?.set(title, folded);
+    }
+    for (const form of forms) {
+      const start = firstAtWordStart(folded, form);
+      if (start >= 0) return { start, length: form.length };
+    }
+    return undefined;
+  };
+}
+
+export function matchedStretch(title: string, query: string): Stretch | undefined {
+  return highlighter(query)(title);
 }

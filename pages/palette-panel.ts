@@ -2,13 +2,15 @@
 // moves the selection and runs the chosen item.
 import type { StringKey } from '../main/core/strings';
 import type { PaletteGroup, PaletteItem } from '../main/keys/palette-items';
-import { rankPaletteItems } from '../main/keys/rank-palette';
+import { indexPaletteItems, rankIndexed } from '../main/keys/rank-palette';
+import type { PaletteIndex } from '../main/keys/rank-palette';
 import { DUR } from '../main/window/motion';
 import { animate, prefersReducedMotion, stopAnimations } from './animate';
 import { byId, element } from './dom';
 import { icon, setIcon } from './icons';
 import { keyCaps } from './key-caps';
-import { matchedStretch } from './palette-match';
+import { highlighter } from './palette-match';
+import type { Stretch } from './palette-match';
 import { cleanPalettePayload } from './palette-payload';
 import { dismiss } from './sheet-host';
 import { isMac } from './strip-page';
@@ -36,10 +38,13 @@ const KINDS: Readonly<Record<PaletteGroup, StringKey>> = {
 };
 
 interface PaletteRecord {
-  items: PaletteItem[];
+  /** The payload's items, indexed once per opening. */
+  items: PaletteIndex;
   results: PaletteItem[];
   selected: number;
   chatsOnly: boolean;
+  /** Titles in their folded form, kept for the palette's opening. */
+  folds: Map<string, string>;
   /** The pointer's last screen position over the list; nothing after each drawing. */
   pointer: { x: number; y: number } | undefined;
 }
@@ -58,10 +63,10 @@ export function rowNavigates(id: string, newWindow: boolean): boolean {
 }
 
 /** The ranked rows for a query, with the portal-search row at the end when the portal offers it. */
-export function paletteResults(items: readonly PaletteItem[], query: string, searchLabel: (query: string) => string): PaletteItem[] {
-  const results = rankPaletteItems(items, query);
+export function paletteResults(index: PaletteIndex, query: string, searchLabel: (query: string) => string): PaletteItem[] {
+  const results = rankIndexed(index, query);
   const trimmed = query.trim();
-  if (trimmed === '' || !items.some((item) => item.id === 'search-portal')) return results;
+  if (trimmed === '' || !index.items.some((item) => item.id === 'search-portal')) return results;
   const shown = Array.from(trimmed).slice(0, QUERY_SHOWN).join('');
   return [
     ...results.filter((item) => item.id !== 'search-portal'),
@@ -69,9 +74,8 @@ export function paletteResults(items: readonly PaletteItem[], query: string, sea
   ];
 }
 
-function titleWithMatch(title: string, query: string, highlight: boolean): HTMLElement {
+function titleWithMatch(title: string, stretch: Stretch | undefined): HTMLElement {
   const holder = element('span', 'row-title');
-  const stretch = highlight ? matchedStretch(title, query) : undefined;
   if (stretch === undefined) {
     holder.textContent = title;
     return holder;
@@ -82,7 +86,7 @@ function titleWithMatch(title: string, query: string, highlight: boolean): HTMLE
 }
 
 export function palettePanel(page: StripPage): OverlayContent {
-  const record: PaletteRecord = { items: [], results: [], selected: 0, chatsOnly: false, pointer: undefined };
+  const record: PaletteRecord = { items: indexPaletteItems([]), results: [], selected: 0, chatsOnly: false, folds: new Map(), pointer: undefined };
   const panel = byId('palette');
   const input = byId<HTMLInputElement>('palette-input');
   const list = byId('palette-list');
@@ -124,7 +128,7 @@ export function palettePanel(page: StripPage): OverlayContent {
     newWindowHint.hidden = !opensInNewWindow(record.results[wrapped]?.id ?? '');
   }
 
-  function rowFor(item: PaletteItem, index: number, query: string): HTMLElement {
+  function rowFor(item: PaletteItem, index: number, query: string, match: (title: string) => Stretch | undefined): HTMLElement {
     const row = element('div', 'palette-row');
     row.id = `palette-row-${index}`;
     row.setAttribute('role', 'option');
@@ -132,7 +136,7 @@ export function palettePanel(page: StripPage): OverlayContent {
     row.dataset.index = String(index);
     const mark = element('span', 'row-icon');
     mark.appendChild(icon(item.icon, 16));
-    row.append(mark, titleWithMatch(item.title, query, !item.id.startsWith(SEARCH_FOR)));
+    row.append(mark, titleWithMatch(item.title, item.id.startsWith(SEARCH_FOR) ? undefined : match(item.title)));
     const side = element('span', 'row-side');
     if (query.trim() !== '') side.appendChild(element('span', 'row-kind', t(KINDS[item.group])));
     if (item.shortcut !== undefined) {
@@ -161,6 +165,7 @@ export function palettePanel(page: StripPage): OverlayContent {
       return;
     }
     const headed = query.trim() === '';
+    const match = highlighter(query, record.folds);
     let group: HTMLElement | undefined;
     let groupName: PaletteGroup | undefined;
     record.results.forEach((item, index) => {
@@ -175,7 +180,7 @@ export function palettePanel(page: StripPage): OverlayContent {
         group.appendChild(heading);
         parts.push(group);
       }
-      const row = rowFor(item, index, query);
+      const row = rowFor(item, index, query, match);
       if (headed && group !== undefined) group.appendChild(row);
       else parts.push(row);
     });
@@ -263,7 +268,8 @@ export function palettePanel(page: StripPage): OverlayContent {
   return {
     fill(payload) {
       const clean = cleanPalettePayload(payload);
-      record.items = clean.items;
+      record.items = indexPaletteItems(clean.items);
+      record.folds = new Map();
       record.chatsOnly = clean.chatsOnly;
       input.placeholder = t(clean.chatsOnly ? 'paletteChats' : 'palettePlaceholder');
       input.value = '';

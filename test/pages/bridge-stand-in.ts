@@ -9,6 +9,8 @@ import { pageStrings } from '../../main/core/strings';
 export interface StandInConfig {
   platform: 'darwin' | 'win32' | 'linux';
   locale: 'uk' | 'en';
+  /** True: the strings request answers nothing, as when the main process refuses it. */
+  noStrings?: boolean;
 }
 
 export interface Sent {
@@ -56,7 +58,7 @@ const host: BridgeHost = {
   },
   invoke: (channel, ...args) => {
     sent.push({ channel, args: structuredClone(args) });
-    return Promise.resolve(channel === Channels.localStrings.name ? stringsRecord() : undefined);
+    return Promise.resolve(channel === Channels.localStrings.name && !config.noStrings ? stringsRecord() : undefined);
   },
   on: (channel, listener) => {
     listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);

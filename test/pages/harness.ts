@@ -72,6 +72,8 @@ export interface StripOptions extends Partial<StandInConfig> {
   reducedMotion?: boolean;
   /** Epoch ms the page clock starts at. */
   now?: number;
+  /** False leaves the page on the real clock (for timing it). */
+  clock?: boolean;
 }
 
 export interface StripDriver {
@@ -108,14 +110,16 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  await page.clock.install({ time: options.now ?? Date.UTC(2026, 0, 15, 9, 0) });
+  const faked = options.clock !== false;
+  if (faked) await page.clock.install({ time: options.now ?? Date.UTC(2026, 0, 15, 9, 0) });
   await page.addInitScript((given) => {
     window.navoriStandIn = given;
   }, config);
   await page.addInitScript({ content: harness.standIn });
   await page.goto(`${harness.url}chrome.html?theme=${options.theme ?? 'light'}&w=1`);
   await page.waitForFunction(() => document.fonts.status === 'loaded');
-  await page.clock.runFor(1);
+  const runFor = (ms: number) => (faked ? page.clock.runFor(ms) : page.waitForTimeout(ms));
+  await runFor(1);
 
   const push = (channel: string, payload: unknown) =>
     page.evaluate(([name, value]) => window.navoriRecorder?.push(name as string, value), [channel, payload] as const);
@@ -127,11 +131,11 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
     errors,
     async state(state) {
       await push(Channels.chromeState.name, state);
-      await page.clock.runFor(34);
+      await runFor(34);
     },
     async open(form) {
       await push(Channels.chromeOpen.name, form);
-      await page.clock.runFor(200);
+      await runFor(200);
     },
     async findResult(result) {
       await push(Channels.chromeFindResult.name, result);
@@ -155,10 +159,10 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
           if (timing?.iterations !== Infinity) running.finish();
         }
       });
-      await page.clock.runFor(34);
+      await runFor(34);
     },
     async tick(ms) {
-      await page.clock.runFor(ms);
+      await runFor(ms);
     },
     async problems() {
       const violations = await page.evaluate(() => window.navoriRecorder?.violations ?? []);

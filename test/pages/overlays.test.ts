@@ -192,7 +192,7 @@ describe('page keys', () => {
     expect(await d.commands()).toEqual([['shortcut', 'newChat']]);
   });
 
-  it.each<[string, KeyboardEventInit, Array<[string, string | undefined]>]>([
+  it.each<[string, Record<string, string | boolean>, Array<[string, string | undefined]>]>([
     ['Alt with a Latin letter', { key: 'f', code: 'KeyF', altKey: true }, [['menu-key', 'f']]],
     ['Alt with a Cyrillic letter', { key: 'ф', code: 'KeyA', altKey: true }, [['menu-key', 'ф']]],
     ['Alt held down repeating', { key: 'f', code: 'KeyF', altKey: true, repeat: true }, []],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { cleanCssEasing } from '../../main/core/css-easing';
+import { indexPaletteItems } from '../../main/keys/rank-palette';
 import { capTexts } from '../../pages/key-caps';
 import { paletteResults, rowCommand, rowNavigates } from '../../pages/palette-panel';
 import { matchedStretch } from '../../pages/palette-match';
@@ -52,12 +53,12 @@ describe('palette rows', () => {
 
   it('adds the portal search last, cut to 60 characters on character boundaries, and only when offered', () => {
     const query = '😀'.repeat(70);
-    const rows = paletteResults(paletteItems(), ` ${query} `, label);
+    const rows = paletteResults(indexPaletteItems(paletteItems()), ` ${query} `, label);
     expect(rows.at(-1)).toMatchObject({ id: `search-portal-for:${query}`, title: `for “${'😀'.repeat(60)}”` });
     expect(rows.filter((row) => row.id === 'search-portal')).toEqual([]);
     const without = paletteItems().filter((item) => item.id !== 'search-portal');
-    expect(paletteResults(without, 'zoom', label).some((row) => row.id.startsWith('search-portal-for:'))).toBe(false);
-    expect(paletteResults(paletteItems(), '', label).some((row) => row.id.startsWith('search-portal-for:'))).toBe(false);
+    expect(paletteResults(indexPaletteItems(without), 'zoom', label).some((row) => row.id.startsWith('search-portal-for:'))).toBe(false);
+    expect(paletteResults(indexPaletteItems(paletteItems()), '', label).some((row) => row.id.startsWith('search-portal-for:'))).toBe(false);
   });
 
   it.each<[string, boolean, { name: string; value: string }, boolean]>([

@@ -23,7 +23,15 @@ import { rememberDownloadName } from './download-names';
 import { onAnswerReady } from './answers';
 import { onToastAction, toast } from './notices';
 import { onPageState } from './page-state';
-import { hideQuickAsk, quickAskContents, quickAskFrame, quickAskShown, recordQuickAsk, submitQuickAsk } from './quick-ask';
+import {
+  hideQuickAsk,
+  quickAskContents,
+  quickAskDraftTaken,
+  quickAskFrame,
+  quickAskShown,
+  recordQuickAsk,
+  submitQuickAsk,
+} from './quick-ask';
 import { applySetting, maybeWelcome } from './settings-actions';
 import { recordingSheetChanged } from './shortcut-recording';
 import { onLocalAction } from './sign-in';
@@ -186,8 +194,7 @@ function takeDraft(app: DesktopApp, event: SentMessage): unknown {
   if (draft.target !== undefined && draft.target !== event.sender.id) return null;
   app.pendingDraft = undefined;
   if (app.clock.now() - draft.at >= DRAFT_TTL_MS) return null;
-  const quick = quickAskContents(app);
-  if (quick) quick.send(Channels.quickAskReset.name, { clear: true, silent: true });
+  quickAskDraftTaken(app);
   return { text: draft.text, send: draft.send === true };
 }
 

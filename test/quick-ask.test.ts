@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { ensureQuickAsk, registerQuickAsk, toggleQuickAsk } from '../main/app/quick-ask';
+import { quickAskPosition, quickAskWindowOptions, windowsHasAcrylic } from '../main/app/quick-ask-placement';
+import { openWindow } from '../main/app/window-open';
+import { live } from '../main/app/window-registry';
+import { applyReport } from '../main/window/portal-wiring';
+import { ORIGIN, runningApp } from './fixtures/running-app';
+import { simFrame } from './sim/shell';
+import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
+import { simDisplay, type SimBaseWindow, type SimWebContents } from './sim/windows';
+
+const QUICK_PAGE = 'navori-app://pages/quick-ask.html?theme=light';
+
+function started(platform: NodeJS.Platform = 'win32', settings = {}) {
+  const fixture = runningApp({ platform, settings });
+  // The deferred start-up phases: menus, tray, the global shortcut.
+  fixture.clock.advance(1500);
+  const { app } = fixture;
+  const quick = () => app.quickAsk!.view.webContents as SimWebContents;
+  const frame = () => app.quickAsk!.window as SimBaseWindow;
+  const resets = () => quick().sentOn('navori:quick-ask-reset').map((args) => args[0] as Record<string, unknown>);
+  const fromQuick = () => ({ id: quick().id, frame: simFrame(QUICK_PAGE) });
+  const submit = (text: string, send: boolean) => fixture.shell.send('navori:quick-ask-submit', fromQuick(), { text, send });
+  const reportText = (text: string) => fixture.shell.send('navori:quick-ask-state', fromQuick(), { hasText: text !== '', text });
+  /** A portal page asks for the draft, as its bridge does before any page script. */
+  const takeDraft = (contents: SimWebContents) =>
+    fixture.shell.sendSync('navori:take-draft', { id: contents.id, frame: simFrame(contents.url || `${ORIGIN}/workspace`) });
+  return { ...fixture, quick, frame, resets, submit, reportText, takeDraft };
+}
+
+/** The warm panel: created and its page loaded. */
+function warm(platform: NodeJS.Platform = 'win32', settings = {}) {
+  const w = started(platform, settings);
+  ensureQuickAsk(w.app);
+  w.quick().finishLoad();
+  return w;
+}
+
+describe('quick-question placement', () => {
+  it.each([
+    ['the primary work area', { x: 0, y: 0, width: 1920, height: 1040 }, { x: 640, y: 229 }],
+    ['a display to the right', { x: 1920, y: 0, width: 2560, height: 1400 }, { x: 2880, y: 308 }],
+    ['a display above with a taskbar on top', { x: 0, y: -1080, width: 1280, height: 1040 }, { x: 320, y: -851 }],
+    ['a work area narrower than the panel', { x: 0, y: 0, width: 600, height: 800 }, { x: -20, y: 176 }],
+  ])('%s', (_name, area, expected) => {
+    expect(quickAskPosition(area)).toEqual(expected);
+  });
+
+  it.each([
+    ['10.0.22631', true],
+    ['10.0.22621', true],
+    ['10.0.22000', false],
+    ['10.0.19045', false],
+    ['10.0', false],
+    ['', false],
+  ])('Windows %s has acrylic: %s', (release, acrylic) => {
+    expect(windowsHasAcrylic(release)).toBe(acrylic);
+  });
+
+  it('asks each system for its own kind of panel', () => {
+    const mac = quickAskWindowOptions('darwin', '24.1.0', true, 'Q');
+    expect(mac).toMatchObject({ type: 'panel', transparent: true, vibrancy: 'popover', visualEffectState: 'active' });
+    expect(quickAskWindowOptions('win32', '10.0.22631', true, 'Q')).toMatchObject({
+      backgroundMaterial: 'acrylic',
+      backgroundColor: '#00000000',
+      roundedCorners: true,
+    });
+    expect(quickAskWindowOptions('win32', '10.0.19045', true, 'Q')).toMatchObject({ backgroundColor: '#1a1a1a', roundedCorners: true });
+    const linux = quickAskWindowOptions('linux', '6.8.0', false, 'Q');
+    expect(linux.backgroundColor).toBe('#ffffff');
+    expect(linux).not.toHaveProperty('roundedCorners');
+    for (const options of [mac, linux]) {
+      expect(options).toMatchObject({ width: 640, height: 132, frame: false, show: false, skipTaskbar: true, alwaysOnTop: true });
+    }
+  });
+
+  it('shows the panel on the display under the pointer, 640 wide, kept out of screen capture', () => {
+    const w = warm();
+    w.shell.screen.displays.push(simDisplay(2, { x: 1920, y: 0, width: 2560, height: 1440 }, { x: 1920, y: 0, width: 2560, height: 1400 }));
+    w.shell.screen.pointer = { x: 2500, y: 700 };
+    w.frame().setContentSize(500, 200);
+    toggleQuickAsk(w.app, false);
+    expect(w.frame().getBounds()).toEqual({ x: 2880, y: 308, width: 640, height: 200 });
+    expect(w.frame().visible).toBe(true);
+    expect(w.frame().contentProtection).toBe(true);
+  });
+});
+
+describe('the global shortcut', () => {
+  it('registers the stored keys, falls back to the system default for keys that fail the rule, and reports keys another app holds', () => {
+    const w = started('win32', { quickAskAccelerator: 'Control+Shift+K' });
+    expect([...w.shell.globalShortcut.registered.keys()]).toEqual(['Control+Shift+K']);
+
+    w.settings.update({ quickAskAccelerator: 'K' });
+    registerQuickAsk(w.app);
+    expect([...w.shell.globalShortcut.registered.keys()]).toEqual(['Control+Alt+Space']);
+
+    w.shell.globalShortcut.takenElsewhere.add('Control+Alt+Space');
+    registerQuickAsk(w.app);
+    expect(w.shell.globalShortcut.registered.size).toBe(0);
+    expect(w.app.quickAskState).toMatchObject({ registered: null, taken: true });
+    expect(w.log.has('WARN quick-ask shortcut Control+Alt+Space is taken by another app')).toBe(true);
+
+    w.settings.update({ quickAskEnabled: false });
+    registerQuickAsk(w.app);
+    expect(w.app.quickAskState).toMatchObject({ registered: null, taken: false });
+  });
+
+  it('shows on the first press and hides on the second; the command only ever shows', () => {
+    const w = warm();
+    const press = () => w.shell.globalShortcut.press('Control+Alt+Space');
+    press();
+    expect(w.frame().visible).toBe(true);
+    press();
+    w.clock.advance(40);
+    expect(w.frame().visible).toBe(false);
+    toggleQuickAsk(w.app, true);
+    toggleQuickAsk(w.app, true);
+    expect(w.frame().visible).toBe(true);
+  });
+
+  it('a press before the page has loaded shows the panel once it has, with the prefill kept', () => {
+    const w = started();
+    toggleQuickAsk(w.app, true, 'спершу');
+    expect(w.frame().visible).toBe(false);
+    w.quick().finishLoad();
+    expect(w.frame().visible).toBe(true);
+    expect(w.resets().at(-1)).toMatchObject({ prefill: 'спершу', contentFade: true });
+  });
+});
+
+describe('the stash', () => {
+  it.each([
+    ['shown again soon', false, () => undefined],
+    ['after names were hidden', true, (w: ReturnType<typeof warm>) => w.settings.update({ showChatTitle: false })],
+    ['after the screen was locked', true, (w: ReturnType<typeof warm>) => w.shell.power('lock-screen')],
+    ['after more than 30 minutes hidden', true, (w: ReturnType<typeof warm>) => w.clock.advance(1800001)],
+  ])('%s: stash %s', (_name, stash, between) => {
+    const w = warm();
+    toggleQuickAsk(w.app, true);
+    toggleQuickAsk(w.app, false);
+    w.clock.advance(40);
+    between(w);
+    toggleQuickAsk(w.app, true);
+    expect(w.resets().at(-1)?.stash).toBe(stash);
+  });
+
+  it('survives a hand-over: collecting the draft empties only the field', () => {
+    const w = warm();
+    toggleQuickAsk(w.app, true);
+    w.submit('питання', false);
+    const portal = portalOf(w.win);
+    loadAll(w.win);
+    expect(w.takeDraft(portal)).toEqual({ text: 'питання', send: false });
+    const reset = w.resets().at(-1)!;
+    expect(reset).toEqual({ clearField: true, silent: true });
+    expect(reset).not.toHaveProperty('clear');
+  });
+});
+
+describe('handing the question to a portal window', () => {
+  it('goes to the free active window, is collected exactly once by its portal view, and is sent at once when asked', async () => {
+    const w = warm();
+    const other = openWindow(w.app)!;
+    loadAll(other);
+    toggleQuickAsk(w.app, true);
+    w.submit('  питання ', true);
+    await w.clock.run(0);
+    const target = live(w.app).find((win) => w.app.pendingDraft?.target === portalOf(win).id)!;
+    expect(target).toBeDefined();
+    loadAll(target);
+    const elsewhere = portalOf(target === other ? w.win : other);
+    expect(w.takeDraft(elsewhere)).toBeNull();
+    expect(w.takeDraft(portalOf(target))).toEqual({ text: 'питання', send: true });
+    expect(w.takeDraft(portalOf(target))).toBeNull();
+  });
+
+  it('skips a window with unsent text for a free one, a hidden free one included, before opening a new window', async () => {
+    const w = warm();
+    const hidden = openWindow(w.app)!;
+    loadAll(hidden);
+    applyReport(w.win, report({ hasDraft: true, draftText: 'моє' }));
+    frameOf(hidden).hide();
+    w.clock.runTurns();
+    w.app.lastFocused = w.win;
+    toggleQuickAsk(w.app, true);
+    w.submit('питання', false);
+    await w.clock.run(0);
+    expect(live(w.app)).toHaveLength(2);
+    expect(w.app.pendingDraft?.target).toBe(portalOf(hidden).id);
+    expect(frameOf(hidden).visible).toBe(true);
+  });
+
+  it('opens a new window when none is free, and brings the question back when eight windows are busy', () => {
+    const w = warm();
+    applyReport(w.win, report({ busy: true }));
+    toggleQuickAsk(w.app, true);
+    w.submit('перше', false);
+    expect(live(w.app)).toHaveLength(2);
+    const opened = live(w.app)[1]!;
+    expect(w.app.pendingDraft).toMatchObject({ text: 'перше', target: portalOf(opened).id });
+
+    while (live(w.app).length < 8) openWindow(w.app);
+    for (const win of live(w.app)) {
+      loadAll(win);
+      applyReport(win, report({ busy: true }));
+    }
+    w.clock.advance(100);
+    toggleQuickAsk(w.app, true);
+    w.submit('друге', false);
+    w.clock.advance(40);
+    expect(live(w.app)).toHaveLength(8);
+    expect(w.app.pendingDraft).toBeUndefined();
+    expect(w.frame().visible).toBe(true);
+    expect(w.resets().some((r) => r.clear === true || r.clearField === true)).toBe(false);
+  });
+
+  it('offers the way back when the question replaced an open chat', async () => {
+    const w = warm();
+    const portal = portalOf(w.win);
+    portal.loadURL(`${ORIGIN}/workspace/chats/a1`).catch(() => undefined);
+    portal.finishLoad();
+    toggleQuickAsk(w.app, true);
+    w.submit('питання', false);
+    await w.clock.run(0);
+    loadAll(w.win);
+    w.win.endSplash('portal ready');
+    w.win.overlayDone('splash');
+    w.clock.advance(200);
+    expect(w.win.toasts.map((t) => t.id)).toContain('back-to-chat');
+  });
+});
+
+describe('a crashed quick-question page', () => {
+  it('is loaded again and gives its text back at the next showing', () => {
+    const w = warm();
+    toggleQuickAsk(w.app, true);
+    w.reportText('недописане');
+    const loads = w.quick().loads.length;
+    w.quick().crash('crashed');
+    expect(w.quick().loads.length).toBe(loads + 1);
+    expect(w.app.quickAsk!.loaded).toBe(false);
+    // A second crash before the page reported again keeps the words once.
+    w.quick().crash('oom');
+    w.quick().finishLoad();
+    expect(w.frame().visible).toBe(true);
+    expect(w.resets().at(-1)).toMatchObject({ stashText: 'недописане' });
+    toggleQuickAsk(w.app, true);
+    expect(w.resets().at(-1)).not.toHaveProperty('stashText');
+  });
+
+  it('a clean exit is not a crash', () => {
+    const w = warm();
+    const loads = w.quick().loads.length;
+    w.quick().crash('clean-exit');
+    expect(w.quick().loads.length).toBe(loads);
+  });
+});
+
+describe('on macOS', () => {
+  it('fades in from the first painted frame, or after 150 ms at the latest, and hides the app again only when it had to activate it', () => {
+    const w = warm('darwin');
+    for (const win of live(w.app)) frameOf(win).hide();
+    w.clock.runTurns();
+    toggleQuickAsk(w.app, true);
+    expect(w.frame().opacity).toBe(0);
+    expect(w.frame().alwaysOnTop).toEqual({ flag: true, level: 'floating' });
+    w.clock.advance(150 + 120 + 20);
+    expect(w.frame().opacity).toBe(1);
+
+    // Shown over another application the panel gets no focus by itself: it is taken, and given back on closing.
+    toggleQuickAsk(w.app, false);
+    w.clock.advance(100);
+    w.frame().focusRefused = true;
+    toggleQuickAsk(w.app, true);
+    w.clock.advance(60);
+    expect(w.shell.called('app.focus')).toHaveLength(1);
+    w.shell.send('navori:quick-ask-close', { id: w.quick().id, frame: simFrame(QUICK_PAGE) });
+    w.clock.advance(200);
+    expect(w.frame().visible).toBe(false);
+    expect(w.shell.app.hidden).toBe(1);
+  });
+});

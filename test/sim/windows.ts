@@ -179,6 +179,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /**
    * The page's own leave prompt (a beforeunload handler that asks). It runs only for navigations and
    * for close({ waitForBeforeUnload: true }), never for the closing of the window around the view.
+   * It belongs to the current document: a new document starts without one.
    */
   refusesUnload = false;
   /** What the next capture gives: a picture, or a failure. */
@@ -491,6 +492,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.listening = false;
     this.commit(load.url, load.entry);
     this.page.newDocument(load.url);
+    this.refusesUnload = false;
     this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
   }
 
@@ -506,6 +508,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
       this.listening = false;
       this.commit(load.url, load.entry);
       this.page.newDocument(load.url);
+      this.refusesUnload = false;
       this.emit('did-fail-load', new SimWindowEvent(), errorCode, description, load.url, true, 1, 1);
       this.emit('did-finish-load');
     }

@@ -21,7 +21,9 @@ import { createNotices, noticeIds } from './notices';
 import { createAnswers } from './answers';
 import { downloadFlow } from './download-flow';
 import { createPortalReleases } from './portal-unload';
+import { menusRecord } from './menus';
 import { type QuickAskWindow, quickAskState } from './quick-ask';
+import { trayRecord } from './tray';
 import { confirmQuestions } from './confirm-sheet';
 import type { ShortcutRecording } from './shortcut-recording';
 import { downloadNames } from './download-names';
@@ -102,6 +104,8 @@ export class DesktopApp {
 
   // menus
   menuTimer: TimerId | undefined = undefined;
+  readonly menus = menusRecord();
+  readonly tray = trayRecord();
 
   // quitting
   quitting = false;

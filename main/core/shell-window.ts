@@ -171,6 +171,7 @@ export interface ShellBaseWindow {
   destroy(): void;
   restore(): void;
   maximize(): void;
+  unmaximize(): void;
   setFullScreen(flag: boolean): void;
   isDestroyed(): boolean;
   isVisible(): boolean;

@@ -72,6 +72,8 @@ export interface ShellApp {
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
   setAboutPanelOptions(options: AboutPanelOptionsOptions): void;
   setLoginItemSettings(settings: LoginItemWriteSettings): void;
+  /** macOS: the system's About panel, filled by setAboutPanelOptions. */
+  showAboutPanel(): void;
   /** macOS: whether the running bundle lies in an Applications folder. */
   isInApplicationsFolder(): boolean;
   /** Memory and processor use of every process of the application, page processes included. */
@@ -233,6 +235,8 @@ export interface ShellIpcMain {
 export interface ShellNativeTheme {
   readonly shouldUseDarkColors: boolean;
   readonly shouldUseHighContrastColors: boolean;
+  /** Windows: whether the taskbar and the other system surfaces are dark. */
+  readonly shouldUseDarkColorsForSystemIntegratedUI: boolean;
   on(event: 'updated', listener: () => void): unknown;
 }
 

@@ -230,6 +230,10 @@ class SimApp extends Emitter implements ShellApp {
   getAppMetrics() {
     return this.sim.metrics.read();
   }
+  showAboutPanel(): void {
+    if (this.options.platform !== 'darwin') throw new Error('showAboutPanel is only available on macOS');
+    this.sim.record('app.showAboutPanel');
+  }
   hide(): void {
     this.sim.record('app.hide');
     this.hidden += 1;
@@ -410,6 +414,7 @@ export class SimShell implements Shell {
   readonly nativeTheme = {
     shouldUseDarkColors: false,
     shouldUseHighContrastColors: false,
+    shouldUseDarkColorsForSystemIntegratedUI: false,
     on: (event: 'updated', listener: () => void) => this.themeEvents.on(event, listener),
   };
   private readonly powerEvents = new Emitter();

@@ -897,11 +897,13 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     this.emit('hide');
     this.world.clock.nextTurn(() => this.blur());
   }
+  /** The system keeps the focus where it is (macOS does not activate an inactive app for a shown panel). */
+  focusRefused = false;
   /** The system moves the focus after the call returns: the events, and isFocused, follow on a later turn. */
   focus(): void {
     this.alive();
     this.world.clock.nextTurn(() => {
-      if (this.destroyed || this.focused || !this.visible || this.minimized) return;
+      if (this.destroyed || this.focused || !this.visible || this.minimized || this.focusRefused) return;
       for (const other of this.world.windows) if (other !== this) other.blur();
       this.focused = true;
       this.emit('focus', new SimWindowEvent());

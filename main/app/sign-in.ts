@@ -50,9 +50,12 @@ const WAIT_PAGE_PROVIDERS: ReadonlySet<string> = new Set(['google', 'azure']);
 /** The confirm sheet's pending path for a sign-in return. */
 export const AUTH_PREFIX = 'auth:';
 
-function onSignInPage(win: AppWindow): boolean {
-  const path = win.portalPath();
+function isSignInPath(path: string | undefined): boolean {
   return path !== undefined && (path === '/auth' || path.startsWith('/auth/') || path === '/login');
+}
+
+function onSignInPage(win: AppWindow): boolean {
+  return isSignInPath(win.portalPath());
 }
 
 /** The app page the portal view shows or is loading. */
@@ -180,8 +183,11 @@ export function endSignInWait(app: DesktopApp, _win: AppWindow): void {
   wait.returnAfter = [];
   for (const other of others) {
     if (other.isDestroyed() || appPageIn(app, other) !== 'auth-wait') continue;
+    // Signed in now, the sign-in page the window left would only send it on.
+    const last = app.offlineTarget.get(other);
+    const target = last === undefined || isSignInPath(parseLink(last)?.pathname) ? app.portalUrl() : last;
     other.showSplashAgain();
-    loadUrl(other.portal.webContents, app.offlineTarget.get(other) ?? app.portalUrl());
+    loadUrl(other.portal.webContents, target);
   }
 }
 

@@ -31,6 +31,10 @@ export interface SessionOptions {
   height?: number;
   /** Run the script in sub-frames too, which Electron never does, to prove the bridge refuses them. */
   subFrames?: boolean;
+  /** Run the bridge in an isolated world, as Electron does under context isolation. */
+  isolated?: boolean;
+  /** A script of the page's own, run in its world before any other of its scripts. */
+  pageInit?: string;
   /** Set up before the first page loads (replies of the sync channels, for instance). */
   prepare?: (main: GatedMain) => void;
 }
@@ -67,7 +71,9 @@ export async function portalHarness(): Promise<PortalHarness> {
       argv: ['/electron', `--navori-platform=${options.platform ?? 'win32'}`, '--navori-desktop-version=1.4.0'],
       os: 'linux',
       subFrames: options.subFrames === true,
+      world: options.isolated ? 'isolated' : 'main',
     });
+    if (options.pageInit) await page.addInitScript(options.pageInit);
     await page.goto(portal.origin + path);
     await renderer.settle();
     const reports = () => main.accepted('pageState') as SentPageReport[];

@@ -15,6 +15,11 @@ export interface PageHostConfig {
   subFrames: boolean;
   /** Served address prefix and the address Electron would show for it. */
   rewrite: { from: string; to: string } | null;
+  /**
+   * The binding answers nothing itself (a world made through the debugging protocol); replies come
+   * back through `reply` on the delivery object.
+   */
+  replies: boolean;
 }
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
@@ -24,14 +29,24 @@ export function install(config: PageHostConfig): void {
   const top = window.top === window;
   if (!top && !config.subFrames) return;
   // Taken now, before a page script can replace them.
-  const call = (window as unknown as Record<string, Binding>)[config.binding];
+  const binding = (window as unknown as Record<string, Binding>)[config.binding];
   const Request = XMLHttpRequest;
   const clone = structuredClone;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const defineProperty = Object.defineProperty;
   const isFrozen = Object.isFrozen;
-  if (typeof call !== 'function') return;
+  if (typeof binding !== 'function') return;
+  const waiting = new Map<number, (reply: unknown) => void>();
+  let nextReply = 0;
+  const call: Binding = config.replies
+    ? (message) =>
+        new Promise((resolve) => {
+          const id = nextReply++;
+          waiting.set(id, resolve);
+          void binding(stringify({ ...(message as object), id }));
+        })
+    : binding;
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   let seq = 0;
   const listeners = new Map<string, Listener[]>();
@@ -91,6 +106,10 @@ export function install(config: PageHostConfig): void {
         },
         /** Resolves once main has taken every message this document sent before. */
         settle: () => call(message('settle', '', [])),
+        reply(id: number, text: string): void {
+          waiting.get(id)?.(parse(text));
+          waiting.delete(id);
+        },
       }),
       enumerable: false,
     });

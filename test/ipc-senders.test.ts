@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
 import { toast } from '../main/app/notices';
+import { ensureQuickAsk } from '../main/app/quick-ask';
 import { openWindow } from '../main/app/window-open';
 import { Channels, type ChannelKey } from '../main/core/channels';
 import type { ShellFrame } from '../main/core/shell';
@@ -22,15 +23,14 @@ const page = (name: string) => `navori-app://pages/${name}.html?theme=light`;
 
 function world() {
   const fixture = runningApp();
-  const { app, shell, win } = fixture;
+  const { app, win } = fixture;
   const portal = portalOf(win);
   portal.loadURL(PORTAL_PAGE).catch(() => undefined);
   portal.finishLoad();
   const other = openWindow(app)!;
   loadAll(other);
   toast(app, win, { id: 'note', kind: 'info', text: 'note', timeout: 0 });
-  const quickView = new shell.WebContentsView({});
-  app.quickAsk = { window: new shell.BaseWindow({ show: false, width: 640, height: 200 }), view: quickView };
+  const quickView = ensureQuickAsk(app).view;
   const popup = portal.requestWindow({ url: 'about:blank' })!.views[0]!.webContents;
   app.pendingDraft = { text: 'питання', at: fixture.clock.now(), target: portal.id, send: false };
   runCommand(app, win, 'find');
@@ -199,5 +199,43 @@ describe('every channel', () => {
     if (Channels[c.key].transport !== 'one-way') expect(answer === null || answer === true).toBe(true);
     const warning = s.warning?.(c);
     expect(w.log.lines.slice(lines)).toEqual(warning === undefined ? [] : [warning]);
+  });
+});
+
+describe('hostile payloads on every channel', () => {
+  const inherited = () =>
+    JSON.parse('{"__proto__": {"cmd": "settings", "path": "/workspace/team", "text": "x", "hasText": true, "id": "note", "action": "dismiss", "key": "zoomLevel"}}');
+  const payloads: Array<[string, () => unknown]> = [
+    ['null', () => null],
+    ['a number', () => 42],
+    ['NaN', () => Number.NaN],
+    ['Infinity', () => Number.POSITIVE_INFINITY],
+    ['minus Infinity', () => Number.NEGATIVE_INFINITY],
+    ['an empty list', () => []],
+    ['a list of a valid word', () => ['back']],
+    ['an oversized text', () => 'x'.repeat(70000)],
+    ['an empty record', () => ({})],
+    ['members on the prototype only', inherited],
+  ];
+  // Channels whose message needs no payload, and reports whose every field has a default.
+  const payloadless: ReadonlySet<ChannelKey> = new Set(['takeDraft', 'localStrings', 'quickAskClose', 'quickAskShown']);
+  const anyRecord: ReadonlySet<ChannelKey> = new Set(['pageState', 'pageFind']);
+  const rows = CASES.filter((c) => !payloadless.has(c.key)).flatMap((c) =>
+    payloads
+      .filter(([what]) => !(anyRecord.has(c.key) && (what === 'an empty record' || what === 'members on the prototype only')))
+      // The menu key is any text, cut to its first two characters; a size is any finite number.
+      .filter(([what]) => !(c.key === 'pageMenuKey' && what === 'an oversized text'))
+      .filter(([what]) => !(typeof c.payload === 'number' && what === 'a number'))
+      .map(([what, payload]) => [name(c), what, c, payload] as const),
+  );
+
+  it.each(rows)('%s with %s has no effect', async (_name, _what, c, payload) => {
+    const w = world();
+    const before = fingerprint(w);
+    const lines = w.log.lines.length;
+    await deliver(w, { ...c, payload: payload() }, { id: w.views[c.view].id, frame: simFrame(c.address) });
+    w.clock.runTurns();
+    expect(fingerprint(w)).toBe(before);
+    expect(w.log.lines.slice(lines)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isPortalPage, loadLocal, localQuery } from '../main/app/navigation';
 import { classifyLink, parseLink } from '../main/core/links';
 import { fixedConfig } from './fixtures/config';
+import { ensureQuickAsk } from '../main/app/quick-ask';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { ORIGIN, runningApp } from './fixtures/running-app';
@@ -94,10 +95,8 @@ describe('page-started navigations', () => {
 
   it('keeps the title strip, the toast page and the quick question on their app pages', () => {
     const { app, shell, win } = runningApp();
-    const quickFrame = new shell.BaseWindow({ show: false });
-    const quickView = new shell.WebContentsView({});
-    app.quickAsk = { window: quickFrame, view: quickView };
-    for (const contents of [stripOf(win), quickView.webContents]) {
+    const quickView = ensureQuickAsk(app).view;
+    for (const contents of [stripOf(win), quickView.webContents as SimWebContents]) {
       expect(contents.pageNavigate(`${ORIGIN}/workspace`)).toBe(false);
       expect(contents.pageNavigate('navori-app://pages/offline.html')).toBe(false);
       contents.loadURL('navori-app://pages/chrome.html').catch(() => undefined);
@@ -111,7 +110,7 @@ describe('page-started navigations', () => {
 
 describe('window requests', () => {
   it('lets the portal open three blank pop-ups in ten seconds, then refuses with a notice', () => {
-    const { clock, log, shell, win } = runningApp();
+    const { app, clock, log, shell, win } = runningApp();
     const portal = portalOf(win);
     const popups = [0, 1, 2, 3].map(() => portal.requestWindow({ url: 'about:blank' }));
     expect(popups.map((p) => p !== undefined)).toEqual([true, true, true, false]);
@@ -127,12 +126,13 @@ describe('window requests', () => {
     expect(prefs.preload).toBeUndefined();
     clock.advance(10000);
     expect(portal.requestWindow({ url: '' })).toBeDefined();
-    expect(shell.BaseWindow.getAllWindows()).toHaveLength(5);
+    const quick = app.quickAsk?.window;
+    expect(shell.BaseWindow.getAllWindows().filter((w) => w !== quick)).toHaveLength(5);
   });
 
   it('refuses a pop-up once eight windows and pop-ups are open, not counting the quick question', () => {
-    const { app, clock, shell, win } = runningApp();
-    app.quickAsk = { window: new shell.BaseWindow({ show: false }), view: new shell.WebContentsView({}) };
+    const { app, clock, win } = runningApp();
+    ensureQuickAsk(app);
     for (let i = 0; i < 5; i++) loadAll(openWindow(app)!);
     for (let i = 0; i < 2; i++) {
       expect(portalOf(win).requestWindow({ url: 'about:blank' })).toBeDefined();

@@ -85,6 +85,19 @@ describe('the page-state report on the demo portal', () => {
     expect(session.lastReport()).toMatchObject(expected);
   });
 
+  it('counts only rendered composers as drafts: not a measuring copy, nor an edit box that is not displayed', async () => {
+    session = await harness.open('/workspace/chats/alpha');
+    await session.page.evaluate(() => {
+      for (const selector of ['.measure', '.old-edit']) document.querySelector<HTMLTextAreaElement>(selector)!.value = 'прихований текст';
+    });
+    await session.page.dispatchEvent('.old-edit', 'input');
+    await session.advance(300);
+    expect(session.lastReport()).toMatchObject({ hasDraft: false, draftText: '' });
+    await session.page.fill('.composer-field', '  видимий  ');
+    await session.advance(300);
+    expect(session.lastReport()).toMatchObject({ hasDraft: true, draftText: '  видимий  ' });
+  });
+
   it('never calls a sign-in page ready', async () => {
     session = await harness.open('/login');
     expect(session.lastReport()).toMatchObject({ ready: false, sidebar: null, signedIn: false, sections: [], canSearch: false });

@@ -42,6 +42,21 @@ describe('each command from two entry points', () => {
     ['documents', [shortcut('goDocuments'), palette('go:/workspace/documents')], (f) => sent(f.win, 'navori:navigate')],
     ['shortcut by name', [command('shortcut', 'goPractice'), shortcut('goPractice')], (f) => sent(f.win, 'navori:navigate')],
     ['minimise', [shortcut('minimize'), command('shortcut', 'minimize')], (f) => frameOf(f.win).minimized],
+    ['new chat', [command('new-chat'), shortcut('newChat'), palette('new-chat'), palette('go:/workspace')], (f) => sent(f.win, 'navori:navigate')],
+    ['palette', [command('palette'), shortcut('palette'), shortcut('paletteAlt')], (f) => sheetsOpened(f.win).length],
+    ['shortcuts sheet', [command('shortcuts'), shortcut('shortcuts'), palette('shortcuts')], (f) => sheetsOpened(f.win).length],
+    ['zoom out', [command('zoom-out'), shortcut('zoomOut'), palette('zoom-out')], (f) => f.settings.value.zoomLevel],
+    ['names hidden', [command('toggle-chat-title'), shortcut('hideNames'), palette('toggle-chat-title')], (f) => f.settings.value.showChatTitle],
+    ['next match', [shortcut('findNext'), command('shortcut', 'findNext')], (f) => f.win.isFinding()],
+    [
+      'full screen',
+      [shortcut('fullScreen'), command('shortcut', 'fullScreen')],
+      (f) => {
+        f.clock.runTurns();
+        return frameOf(f.win).fullScreen;
+      },
+    ],
+    ['quick question', [command('quick-ask'), palette('quick-ask')], (f) => f.app.quickAsk !== undefined],
   ];
 
   it.each(rows)('%s', (_what, entries, effect) => {

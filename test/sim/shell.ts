@@ -383,10 +383,14 @@ export class SimShell implements Shell {
   };
   readonly session: SimSessions;
   applicationMenu: SimMenu | null | undefined = undefined;
+  /** Every menu built, in order. */
+  readonly menus: SimMenu[] = [];
   readonly Menu = {
     buildFromTemplate: (template: MenuItemConstructorOptions[]) => {
       this.record('Menu.buildFromTemplate');
-      return new SimMenu(template, { allWindows: () => this.windows.allWindows(), record: (n, ...a) => this.record(n, ...a) });
+      const menu = new SimMenu(template, { allWindows: () => this.windows.allWindows(), record: (n, ...a) => this.record(n, ...a) });
+      this.menus.push(menu);
+      return menu;
     },
     setApplicationMenu: (menu: ShellMenu | null) => {
       if (menu !== null && !(menu instanceof SimMenu)) throw new TypeError('Invalid menu');

@@ -90,5 +90,7 @@ function applyContentsPolicy(app: DesktopApp, contents: ShellWebContents): void 
 
 /** Every web view the process creates from now on: portal, strip and toast views, the quick question, pop-ups. */
 export function installContentsPolicy(app: DesktopApp): void {
-  app.shell.app.on('web-contents-created', (_event, contents) => applyContentsPolicy(app, contents));
+  app.shell.app.on('web-contents-created', (_event, contents) =>
+    contained(app, 'contents policy', () => applyContentsPolicy(app, contents)),
+  );
 }

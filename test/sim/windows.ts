@@ -1063,6 +1063,11 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     this.emit('blur', new SimWindowEvent());
   }
 
+  /** The user turns to another application: the window loses the focus and stays where it is. */
+  focusElsewhere(): void {
+    this.blur();
+  }
+
   minimize(): void {
     this.alive();
     if (this.minimized) return;

@@ -2,7 +2,7 @@
 import type { ChromeState } from '../main/window/chrome-state';
 import { DELAY, DUR } from '../main/window/motion';
 import { animate, prefersReducedMotion, stopAnimations } from './animate';
-import { byId } from './dom';
+import { byId, setVar } from './dom';
 import { productMark } from './icons';
 import type { StripPage } from './strip-page';
 import { placeTitle } from './strip-title';
@@ -63,12 +63,12 @@ function captionSteps(page: StripPage, warm: boolean): void {
 
 function layoutCover(state: ChromeState): void {
   const element = cover();
-  element.style.setProperty('--mark-top', `${Math.max(24, (window.innerHeight - 40) / 2 - 120)}px`);
+  setVar(element, '--mark-top', `${Math.max(24, (window.innerHeight - 40) / 2 - 120)}px`);
   const side = byId('splash-side');
   const sidebar = state.sidebar;
-  side.style.setProperty('--side-width', `${sidebar === null ? 0 : Math.round(sidebar.width * state.zoomFactor)}px`);
-  side.style.setProperty('--side-bg', sidebar?.background ?? 'transparent');
-  side.style.setProperty('--side-line', sidebar?.border ?? 'transparent');
+  setVar(side, '--side-width', `${sidebar === null ? 0 : Math.round(sidebar.width * state.zoomFactor)}px`);
+  setVar(side, '--side-bg', sidebar?.background ?? 'transparent');
+  setVar(side, '--side-line', sidebar?.border ?? 'transparent');
 }
 
 function showCover(page: StripPage, state: ChromeState): void {

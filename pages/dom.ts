@@ -27,3 +27,19 @@ export function nextFrame(): Promise<void> {
 export function isShown(target: HTMLElement): boolean {
   return target.getClientRects().length > 0;
 }
+
+/** Sets a custom property only when it changes: every write restyles what inherits it. */
+export function setVar(target: HTMLElement, name: string, value: string): void {
+  if (target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
+}
+
+/** Writes a text only when it differs: an equal write still replaces the text and lays it out again. */
+export function setText(target: HTMLElement, text: string): void {
+  if (target.textContent !== text) target.textContent = text;
+}
+
+/** Sets `hidden` or `disabled` only when it changes; rewriting an attribute restyles the element. */
+export function setFlag(target: HTMLElement, flag: 'hidden' | 'disabled', value: boolean): void {
+  const holder = target as HTMLElement & { disabled?: boolean };
+  if (holder[flag] !== value) holder[flag] = value;
+}

@@ -6,7 +6,7 @@ import { indexPaletteItems, rankIndexed } from '../main/keys/rank-palette';
 import type { PaletteIndex } from '../main/keys/rank-palette';
 import { DUR } from '../main/window/motion';
 import { animate, prefersReducedMotion, stopAnimations } from './animate';
-import { byId, element } from './dom';
+import { byId, element, setVar } from './dom';
 import { icon, setIcon } from './icons';
 import { keyCaps } from './key-caps';
 import { highlighter } from './palette-match';
@@ -114,7 +114,7 @@ export function palettePanel(page: StripPage): OverlayContent {
     const top = row.offsetTop;
     const before = Number(bar.dataset.top);
     bar.hidden = false;
-    bar.style.setProperty('--bar-top', `${top}px`);
+    setVar(bar, '--bar-top', `${top}px`);
     bar.dataset.top = String(top);
     stopAnimations(bar);
     if (glide && Number.isFinite(before) && before !== top) {

@@ -3,7 +3,7 @@ import type { StringKey } from '../main/core/strings';
 import type { ChromeState } from '../main/window/chrome-state';
 import { DUR } from '../main/window/motion';
 import { animate, stopAnimations } from './animate';
-import { byId, element } from './dom';
+import { byId, element, setVar } from './dom';
 import { icon } from './icons';
 import type { StripPage } from './strip-page';
 import { placeTitle } from './strip-title';
@@ -65,6 +65,10 @@ function lookOf(page: StripPage, kind: ChipKind, state: ChromeState): ChipLook {
 }
 
 function fillChip(chip: HTMLElement, look: ChipLook): void {
+  // An unchanged chip is left alone: redrawing it would lay the strip out again for nothing.
+  const signature = `${look.tone}|${look.icon}|${look.text}|${look.tip}|${look.done === true}`;
+  if (chip.dataset.look === signature) return;
+  chip.dataset.look = signature;
   chip.className = `chip ${look.tone}${look.done ? ' done' : ''}${chip.classList.contains('open') ? ' open' : ''}`;
   const mark = look.icon === 'dot' ? element('span', 'chip-dot') : icon(look.icon, 14);
   mark.setAttribute('aria-hidden', 'true');
@@ -101,7 +105,7 @@ function leave(chip: HTMLElement, atOnce: boolean): void {
   if (row !== null) {
     // Pinned where it stands so the chips beside it close the gap without jumping.
     chip.classList.add('pinned');
-    chip.style.setProperty('--pin-left', `${chip.offsetLeft}px`);
+    setVar(chip, '--pin-left', `${chip.offsetLeft}px`);
   }
   void animate(chip, [{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'scale(0.92)' }], DUR.s, 'in').then(() =>
     chip.remove(),
@@ -111,6 +115,7 @@ function leave(chip: HTMLElement, atOnce: boolean): void {
 /** The offline chip turns into the online one in place (and back): new look at once, content crossfades. */
 function turn(page: StripPage, chip: HTMLElement, kind: ChipKind, look: ChipLook): void {
   chip.dataset.chip = kind;
+  delete chip.dataset.look;
   chip.className = `chip ${look.tone}`;
   const content = [...chip.children];
   void Promise.all(content.map((part) => animate(part, [{ opacity: 1 }, { opacity: 0 }], DUR.xs, 'in'))).then(() => {

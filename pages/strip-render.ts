@@ -1,6 +1,6 @@
 // Drawing one complete `ChromeState` against the one before it.
 import type { ChromeState } from '../main/window/chrome-state';
-import { byId } from './dom';
+import { byId, setFlag, setVar } from './dom';
 import { coverStep } from './cover';
 import { renderChips } from './strip-chips';
 import { showControl } from './strip-controls';
@@ -38,8 +38,8 @@ function controlsHidden(state: ChromeState): { pill: boolean; newChat: boolean }
 function drawPillAndNewChat(page: StripPage, state: ChromeState, previous: ChromeState | undefined): void {
   if (handOffUp(state) || state.finding || (previous?.finding ?? false)) {
     if (state.finding) {
-      byId('search').hidden = true;
-      byId('newchat').hidden = true;
+      setFlag(byId('search'), 'hidden', true);
+      setFlag(byId('newchat'), 'hidden', true);
     }
     return;
   }
@@ -51,20 +51,21 @@ function drawPillAndNewChat(page: StripPage, state: ChromeState, previous: Chrom
 }
 
 function drawHistory(page: StripPage, state: ChromeState): void {
-  byId('menu').hidden = isMac(page);
-  const back = byId<HTMLButtonElement>('back');
-  const forward = byId<HTMLButtonElement>('fwd');
-  back.disabled = !state.canGoBack || state.local;
-  forward.disabled = !state.canGoForward || state.local;
-  back.hidden = state.local;
-  forward.hidden = state.local;
+  setFlag(byId('menu'), 'hidden', isMac(page));
+  const back = byId('back');
+  const forward = byId('fwd');
+  setFlag(back, 'disabled', !state.canGoBack || state.local);
+  setFlag(forward, 'disabled', !state.canGoForward || state.local);
+  setFlag(back, 'hidden', state.local);
+  setFlag(forward, 'hidden', state.local);
 }
 
 function drawSidebarButton(state: ChromeState): void {
   const button = byId('sidebar');
   const coverWithoutPicture = state.splash && !state.splashHasShot;
-  button.hidden = state.local || !(state.sidebarToggle || (coverWithoutPicture && state.sidebar !== null));
-  button.setAttribute('aria-expanded', String(!state.sidebarCollapsed));
+  setFlag(button, 'hidden', state.local || !(state.sidebarToggle || (coverWithoutPicture && state.sidebar !== null)));
+  const expanded = String(!state.sidebarCollapsed);
+  if (button.getAttribute('aria-expanded') !== expanded) button.setAttribute('aria-expanded', expanded);
 }
 
 function drawProgress(state: ChromeState): void {
@@ -77,7 +78,7 @@ function drawHairline(page: StripPage, state: ChromeState): void {
   const coldCover = state.splash && !state.splashHasShot;
   const on = state.scrolled && !state.local && state.sheet === null && !coldCover;
   const band = state.sidebar === null ? 0 : Math.round(state.sidebar.width * state.zoomFactor);
-  line.style.setProperty('--hairline-left', `${page.sidebarTarget === undefined ? band : 0}px`);
+  setVar(line, '--hairline-left', `${page.sidebarTarget === undefined ? band : 0}px`);
   line.classList.toggle('on', on);
 }
 
@@ -102,10 +103,10 @@ export function render(page: StripPage, received: ChromeState): void {
 
   const root = document.documentElement;
   root.dataset.theme = state.theme === 'dark' ? 'dark' : 'light';
-  body.style.setProperty('--strip-bg', state.stripBackground);
-  body.style.setProperty('--strip-ink', state.stripInk);
-  body.style.setProperty('--inset-left', `${Math.max(0, state.insetLeft)}px`);
-  body.style.setProperty('--inset-right', `${Math.max(0, state.insetRight)}px`);
+  setVar(body, '--strip-bg', state.stripBackground);
+  setVar(body, '--strip-ink', state.stripInk);
+  setVar(body, '--inset-left', `${Math.max(0, state.insetLeft)}px`);
+  setVar(body, '--inset-right', `${Math.max(0, state.insetRight)}px`);
 
   followSidebar(page, state);
   drawSidebarBand(page, state);
@@ -116,7 +117,7 @@ export function render(page: StripPage, received: ChromeState): void {
   drawHistory(page, state);
   updateTitle(page, state, previous);
   drawPillAndNewChat(page, state, previous);
-  byId('find').hidden = !state.finding;
+  setFlag(byId('find'), 'hidden', !state.finding);
   drawSidebarButton(state);
   updateWindowNumber(page, state, previous);
   drawProgress(state);

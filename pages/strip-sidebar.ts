@@ -2,7 +2,7 @@
 import type { ChromeState } from '../main/window/chrome-state';
 import { DELAY } from '../main/window/motion';
 import { animate } from './animate';
-import { byId } from './dom';
+import { byId, setVar } from './dom';
 import type { StripPage } from './strip-page';
 import { OPEN_SIDEBAR, takeTitleMotion } from './strip-title';
 
@@ -14,14 +14,11 @@ export function drawSidebarBand(page: StripPage, state: ChromeState): void {
   const band = byId('sidebar-band');
   const sidebar = state.sidebar;
   if (page.sidebarTarget === undefined) {
-    band.style.setProperty('--band-width', `${sidebar === null ? 0 : Math.round(sidebar.width * state.zoomFactor)}px`);
+    setVar(band, '--band-width', `${sidebar === null ? 0 : Math.round(sidebar.width * state.zoomFactor)}px`);
   }
   const background = sidebar?.background ?? null;
-  band.style.setProperty(
-    '--band-bg',
-    background !== null && background !== state.stripBackground ? background : 'transparent',
-  );
-  band.style.setProperty('--band-line', sidebar?.border ?? 'transparent');
+  setVar(band, '--band-bg', background !== null && background !== state.stripBackground ? background : 'transparent');
+  setVar(band, '--band-line', sidebar?.border ?? 'transparent');
 }
 
 /** Where the band's opacity turns when the motion crosses the open line, as a fraction of the animation. */
@@ -65,7 +62,7 @@ export function followSidebar(page: StripPage, state: ChromeState): void {
   void done.then(() =>
     requestAnimationFrame(() => {
       if (page.sidebarKey !== key) return;
-      band.style.setProperty('--band-width', `${motion.to >= OPEN_SIDEBAR ? Math.round(motion.to * zoom) : 0}px`);
+      setVar(band, '--band-width', `${motion.to >= OPEN_SIDEBAR ? Math.round(motion.to * zoom) : 0}px`);
       running?.cancel();
       page.sidebarTarget = undefined;
       page.sidebarKey = undefined;

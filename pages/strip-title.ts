@@ -2,7 +2,7 @@
 import { DELAY, DUR } from '../main/window/motion';
 import type { ChromeState } from '../main/window/chrome-state';
 import { animate, prefersReducedMotion, stopAnimations } from './animate';
-import { byId } from './dom';
+import { byId, setFlag, setText, setVar } from './dom';
 import { isMac } from './strip-page';
 import type { StripPage } from './strip-page';
 
@@ -72,8 +72,8 @@ export function updateWindowNumber(page: StripPage, state: ChromeState, previous
   const separator = byId('title-sep');
   const wanted = !isMac(page) && state.windowCount > 1;
   const name = page.strings.t('windowNameN', { n: state.ordinal }) || `NAVORI ${state.ordinal}`;
-  number.textContent = state.title === '' && state.section !== '' ? `${name} · ${state.section}` : name;
-  separator.hidden = !wanted || state.title === '';
+  setText(number, state.title === '' && state.section !== '' ? `${name} · ${state.section}` : name);
+  setFlag(separator, 'hidden', !wanted || state.title === '');
   if (wanted === !number.hidden && number.dataset.leaving !== '1') return;
   if (wanted) {
     delete number.dataset.leaving;
@@ -177,8 +177,8 @@ export function placeTitle(page: StripPage): void {
   const wasShown = !title.classList.contains('cut') && title.dataset.left !== undefined;
   const before = Number(title.dataset.left);
   title.classList.toggle('cut', cut);
-  title.style.setProperty('--title-left', `${left}px`);
-  title.style.setProperty('--title-width', `${Math.floor(width)}px`);
+  setVar(title, '--title-left', `${left}px`);
+  setVar(title, '--title-width', `${Math.floor(width)}px`);
   title.dataset.left = String(left);
   if (wasShown && !cut && Math.abs(before - left) > 2) glide(page, title, before, left);
 }

@@ -1,2 +1,2 @@
-/** Builds the app pages into `out` (created when missing). */
-export function buildPages(out: string): Promise<void>;
+/** Builds the app pages into `out` (created when missing); `root` is the project folder. */
+export function buildPages(out: string, root?: string): Promise<void>;

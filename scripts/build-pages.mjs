@@ -4,11 +4,12 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+const projectRoot = new URL('..', import.meta.url).pathname;
 
 const INTER_FACES = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold' };
 
-export async function buildPages(out) {
+/** `root` is the project folder; a bundled caller that no longer sits in scripts/ names it. */
+export async function buildPages(out, root = projectRoot) {
   const pagesDir = join(root, 'pages');
   if (!existsSync(pagesDir)) return;
   mkdirSync(out, { recursive: true });

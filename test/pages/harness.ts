@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appPageHandler, PageFileCache } from '../../main/core/app-page-server';
 import { Channels } from '../../main/core/channels';
@@ -29,10 +30,13 @@ const quietLog = (lines: string[]) => ({
   error: (line: string) => void lines.push(line),
 });
 
-export async function startHarness(): Promise<Harness> {
+const PROJECT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** `root` is the project folder, for callers bundled elsewhere (the benchmarks). */
+export async function startHarness(root = PROJECT): Promise<Harness> {
   const folder = mkdtempSync(join(tmpdir(), 'navori-pages-'));
-  await buildPages(folder);
-  const standIn = await bundleForPage('test/pages/bridge-stand-in.ts', 'navoriStandInBundle');
+  await buildPages(folder, root);
+  const standIn = await bundleForPage(join(root, 'test/pages/bridge-stand-in.ts'), 'navoriStandInBundle');
   const log: string[] = [];
   const handler = appPageHandler({ folder, files: new PageFileCache(), log: quietLog(log) as never });
   const server = createServer((request, response) => {

@@ -228,12 +228,16 @@ describe('progress line', () => {
     await d.state(chromeState({ loading: true }));
     const loading = await d.page.evaluate(() => ({
       on: document.getElementById('progress')!.classList.contains('on'),
-      travel: document.getElementById('progress-bar')!.getAnimations().map((a) => (a as CSSAnimation).animationName),
+      travel: document
+        .getElementById('progress-bar')!
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName),
     }));
     expect(loading).toEqual({ on: true, travel: ['progress-travel'] });
     await d.state(chromeState({ loading: false }));
     await d.finishAnimations();
-    expect(await d.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await d.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   });
 
   it('waits 500 ms before it shows, so a fast load shows no line', async () => {

@@ -136,8 +136,12 @@ export function showFromNotification(app: DesktopApp, pane: 'download' | null, w
   return target;
 }
 
-/** Asks the system for permission to show notifications. */
-export function askNotificationPermission(_app: DesktopApp): void {}
+/** macOS asks the user for permission at an application's first notification: raise it once, quietly. */
+export function askNotificationPermission(app: DesktopApp): void {
+  if (app.proc.platform !== 'darwin' || app.settings.get().notifyPrompted) return;
+  app.settings.update({ notifyPrompted: true });
+  notify(app, app.s('notifyOnTitle'), '', { silent: true });
+}
 
 function takeText(map: Map<AppWindow, string>, win: AppWindow): string {
   const value = map.get(win) ?? '';

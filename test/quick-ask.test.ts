@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ensureQuickAsk, registerQuickAsk, toggleQuickAsk } from '../main/app/quick-ask';
+import { ensureQuickAsk, recordQuickAsk, registerQuickAsk, toggleQuickAsk } from '../main/app/quick-ask';
 import { quickAskPosition, quickAskWindowOptions, windowsHasAcrylic } from '../main/app/quick-ask-placement';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
@@ -279,5 +279,44 @@ describe('on macOS', () => {
     w.clock.advance(200);
     expect(w.frame().visible).toBe(false);
     expect(w.shell.app.hidden).toBe(1);
+  });
+});
+
+describe('recording an own shortcut', () => {
+  const press = (code: string, key: string, mods: Partial<Record<'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey', boolean>> = {}) => ({
+    code,
+    key,
+    ...mods,
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['not a key press', 'K', null],
+    ['a modifier alone', press('ControlLeft', 'Control', { ctrlKey: true }), null],
+    ['Shift with a letter', press('KeyA', 'A', { shiftKey: true }), { error: 'Use a key with Ctrl or Alt' }],
+    ['AltGr letters', press('KeyQ', 'q', { ctrlKey: true, altKey: true }), { error: 'Ctrl+Alt with a letter types a character on some layouts (AltGr). Add Shift.' }],
+    ['keys the system keeps', press('KeyC', 'c', { ctrlKey: true }), { error: 'Another app already uses this shortcut' }],
+  ])('%s is answered without registering anything', (_name, payload, answer) => {
+    const w = started();
+    const before = w.shell.calls.length;
+    expect(recordQuickAsk(w.app, payload)).toEqual(answer);
+    expect([...w.shell.globalShortcut.registered.keys()]).toEqual(['Control+Alt+Space']);
+    expect(w.shell.calls.length).toBe(before);
+    expect(w.settings.get().quickAskAccelerator).toBeNull();
+  });
+
+  it('registers and stores new keys, and keeps the old ones when the system refuses the new', () => {
+    const w = started('win32', { quickAskEnabled: false });
+    expect(recordQuickAsk(w.app, press('KeyQ', 'Q', { ctrlKey: true, altKey: true, shiftKey: true }))).toEqual({
+      keys: ['Ctrl', 'Alt', 'Shift', 'Q'],
+    });
+    expect(w.settings.get()).toMatchObject({ quickAskAccelerator: 'Control+Alt+Shift+Q', quickAskEnabled: true });
+    expect(w.app.quickAskState).toMatchObject({ registered: 'Control+Alt+Shift+Q', taken: false });
+
+    w.shell.globalShortcut.takenElsewhere.add('Control+Shift+F9');
+    expect(recordQuickAsk(w.app, press('F9', 'F9', { ctrlKey: true, shiftKey: true }))).toEqual({
+      error: 'Another app already uses this shortcut',
+    });
+    expect([...w.shell.globalShortcut.registered.keys()]).toEqual(['Control+Alt+Shift+Q']);
+    expect(w.settings.get().quickAskAccelerator).toBe('Control+Alt+Shift+Q');
   });
 });

@@ -7,7 +7,10 @@ import type { TimerId } from '../core/clock';
 import { cutChars } from '../core/cut-text';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
 import { errorMessage } from '../core/values';
+import { acceleratorCaps } from '../keys/accelerator';
 import { currentQuickAskAccelerator } from '../keys/quick-ask-accelerator';
+import { readKeyPress, recordAccelerator, recordErrorText } from '../keys/record-accelerator';
+import type { PlaceholderValues, StringKey } from '../core/strings';
 import { easingFunction, frameInterval } from '../window/motion';
 import { prefersReducedMotion } from '../window/system-look';
 import { viewPreferences } from '../window/view-preferences';
@@ -448,7 +451,37 @@ export function quickAskDraftTaken(app: DesktopApp): void {
   sendReset(app, { clearField: true, silent: true });
 }
 
-/** A recorded key event from the title strip: the new key caps, an error text, or null. */
-export function recordQuickAsk(_app: DesktopApp, _recorded: unknown): unknown {
-  return null;
+export type RecordAnswer = { readonly keys: string[] } | { readonly error: string } | null;
+
+/**
+ * A key press the title strip recorded for the quick question: null while only a modifier is down,
+ * an error text for keys that cannot serve, else the new key caps once the system has taken them.
+ * Keys the system refuses leave the previous shortcut registered.
+ */
+export function recordQuickAsk(app: DesktopApp, recorded: unknown): RecordAnswer {
+  const press = readKeyPress(recorded);
+  if (!press) return null;
+  // The keys are registered with the real system, so its rules apply, not those of the UI shown.
+  const result = recordAccelerator(press, app.proc.platform);
+  if (result === null) return null;
+  const text = (key: StringKey, values?: PlaceholderValues) => app.s(key, values);
+  if ('error' in result) return { error: recordErrorText(result.error, app.proc.platform, text) };
+  const { accelerator } = result;
+  app.shell.globalShortcut.unregisterAll();
+  let registered = false;
+  try {
+    registered = app.shell.globalShortcut.register(accelerator, () => toggleQuickAsk(app, false));
+  } catch {
+    // A failure to register counts as refused.
+  }
+  if (!registered) {
+    registerQuickAsk(app);
+    return { error: app.s('quickAskTaken') };
+  }
+  app.settings.update({ quickAskAccelerator: accelerator, quickAskEnabled: true });
+  app.quickAskState.registered = accelerator;
+  app.quickAskState.taken = false;
+  buildMenus(app);
+  for (const win of live(app)) win.pushChrome();
+  return { keys: acceleratorCaps(accelerator, app.ui, app.s('keySpace')) };
 }

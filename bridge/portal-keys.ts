@@ -14,6 +14,23 @@ const SWIPE_PAUSE_MS = 180;
 // Control with a digit edits text in a field on Windows and Linux; the page keeps those keys there.
 const LEFT_TO_FIELDS: ReadonlySet<ShortcutId> = new Set(['goChats', 'goDocuments', 'goPractice']);
 
+/**
+ * Matching walks the whole table; typing repeats the same few presses, so each distinct press is
+ * matched once. The answer depends on nothing but the press and the platform.
+ */
+function rememberedMatcher(platform: UiPlatform): (event: KeyboardEvent) => ShortcutId | undefined {
+  const known = new Map<string, ShortcutId | null>();
+  return (event) => {
+    const press = `${+event.ctrlKey}${+event.metaKey}${+event.altKey}${+event.shiftKey}${event.code}\u0000${event.key}`;
+    const seen = known.get(press);
+    if (seen !== undefined) return seen ?? undefined;
+    const id = matchShortcut(event, platform);
+    if (known.size >= 512) known.clear();
+    known.set(press, id ?? null);
+    return id;
+  };
+}
+
 function isMenuLetter(event: KeyboardEvent): boolean {
   if (event.repeat || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
   return /^\p{L}$/u.test(event.key);
@@ -25,9 +42,10 @@ function isMenuLetter(event: KeyboardEvent): boolean {
  */
 function listenForShortcuts(window: Window, ipc: Messages, platform: UiPlatform): void {
   const mac = platform === 'darwin';
+  const match = rememberedMatcher(platform);
   window.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.isComposing || !event.isTrusted) return;
-    const id = matchShortcut(event, platform);
+    const id = match(event);
     if (id !== undefined) {
       if (!mac && LEFT_TO_FIELDS.has(id) && isEditable(event.target)) return;
       event.preventDefault();

@@ -1,12 +1,20 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearUnseen } from '../main/app/answers';
+import type { DesktopApp } from '../main/app/desktop-app';
+import { runEntry } from '../main/app/entry';
+import { live } from '../main/app/window-registry';
 import { handleDeepLink } from '../main/app/sign-in';
 import { openWindow } from '../main/app/window-open';
 import type { Settings } from '../main/core/settings-types';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import type { SimNotification } from './sim/notices';
-import { simFrame } from './sim/shell';
+import { processFacts } from './sim/app-fixture';
+import { SimClock } from './sim/clock';
+import { simFrame, SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
 
 const CHAT_TITLE = 'Позов до ТОВ «Ромашка»';
@@ -45,13 +53,13 @@ function goTo(win: AppWindow, address: string): void {
   portalOf(win).finishLoad();
 }
 
-function sendReport(f: ReturnType<typeof runningApp>, win: AppWindow): void {
+function sendReport(f: { shell: SimShell }, win: AppWindow): void {
   const contents = portalOf(win);
   f.shell.send('navori:page-state', { id: contents.id, frame: simFrame(contents.getURL()) }, report({ chatTitle: CHAT_TITLE }));
 }
 
 /** The portal says an answer is ready in the window's chat. */
-function answer(f: Fixture, win: AppWindow = f.win, chatPath: string | null = '/workspace/chats/a1'): void {
+function answer(f: { shell: SimShell; win: AppWindow }, win: AppWindow = f.win, chatPath: string | null = '/workspace/chats/a1'): void {
   const contents = portalOf(win);
   f.shell.send('navori:answer-ready', { id: contents.id, frame: simFrame(contents.getURL()) }, { chatPath, title: CHAT_TITLE, client: CLIENT });
 }
@@ -89,7 +97,7 @@ describe('an answer ready while nobody looks', () => {
     const looking = runningApp({ platform: 'darwin' });
     looking.clock.runTurns();
     expect(looking.win.window.isFocused()).toBe(true);
-    answer(looking as Fixture);
+    answer(looking);
     raised = looking.shell.notes;
     expect([looking.shell.notes.length, looking.shell.app.dock?.badge]).toEqual([0, '']);
   });
@@ -106,16 +114,42 @@ describe('an answer ready while nobody looks', () => {
     expect(second?.options.title).toBeUndefined();
   });
 
-  it('on Windows the click opens the chat through the link the system hands back', () => {
+  it('on Windows the click reaches the running application as a second launch with the chat link', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'navori-answers-'));
+    try {
+      const clock = new SimClock();
+      const shell = new SimShell({ clock, platform: 'win32', paths: { userData } });
+      const started = runEntry(shell, processFacts('win32'), clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
+      shell.ready();
+      const app = (await started) as DesktopApp;
+      const win = live(app)[0] as AppWindow;
+      loadAll(win);
+      goTo(win, `${ORIGIN}/workspace/chats/a1`);
+      sendReport({ shell }, win);
+      clock.runTurns();
+      frameOf(win).focusElsewhere();
+      raised = shell.notes;
+      answer({ shell, win }, win, '/workspace/chats/b2');
+      shell.notes[0]?.click();
+      expect(portalOf(win).sentOn('navori:navigate').at(-1)).toEqual([{ path: '/workspace/chats/b2', kind: 'path' }]);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+
+  it('on Windows a grouped notification\'s link only brings a window forward', () => {
     const f = elsewhere('win32');
     const other = openWindow(f.app, `${ORIGIN}/workspace/team`) as AppWindow;
     loadAll(other);
     f.clock.runTurns();
     frameOf(other).focusElsewhere();
     answer(f, f.win, '/workspace/chats/b2');
-    const launch = /launch="([^"]*)"/.exec(f.shell.notes[0]?.options.toastXml ?? '')?.[1] ?? '';
+    f.clock.advance(6000);
+    answer(f, f.win, '/workspace/chats/b2');
+    const launch = /launch="([^"]*)"/.exec(f.shell.notes[1]?.options.toastXml ?? '')?.[1] ?? '';
     handleDeepLink(f.app, launch);
-    expect(portalOf(other).sentOn('navori:navigate').at(-1)).toEqual([{ path: '/workspace/chats/b2', kind: 'path' }]);
+    expect(portalOf(other).sentOn('navori:navigate')).toEqual([]);
+    expect(portalOf(f.win).sentOn('navori:navigate')).toEqual([]);
   });
 
   it('on macOS the click brings the answer\'s window forward on its chat, unless it is there already', () => {

@@ -3,9 +3,9 @@
 import { join } from 'node:path';
 import type { TimerId } from '../core/clock';
 import { errorMessage } from '../core/values';
-import { MacUpdater } from '../update/mac-updater';
+import { MacUpdater, type MacUpdaterOptions } from '../update/mac-updater';
 import type { UpdateStatus } from '../update/status';
-import { WinUpdater } from '../update/win-updater';
+import { WinUpdater, type WinUpdaterOptions } from '../update/win-updater';
 import type { AppWindow } from '../window/app-window';
 import type { UpdateState } from '../window/chrome-state';
 import type { DesktopApp } from './desktop-app';
@@ -57,27 +57,30 @@ export function updateRecord(): UpdateRecord {
   };
 }
 
-/** Builds the platform's updater; tests hand over the built updaters wired to a local feed. */
+/** Builds the platform's updater with the controller's status hook. */
 export type UpdaterFactory = (app: DesktopApp, status: (status: UpdateStatus, manual: boolean) => void) => Updater | undefined;
 
+/** What a run may set beyond the controller's own wiring: the key, the processor, the programs it starts. */
+export interface UpdaterExtras {
+  readonly mac?: Partial<MacUpdaterOptions>;
+  readonly win?: Partial<WinUpdaterOptions>;
+}
+
 /** The updater of this platform: the swap updater on macOS, the update package on Windows, none elsewhere. */
-export const platformUpdater: UpdaterFactory = (app, status) => {
-  const common = {
-    currentVersion: app.version,
-    log: app.log,
-    net: app.shell.net,
-    clock: app.clock,
-  };
-  if (app.proc.platform === 'win32') {
-    return new WinUpdater({
-      ...common,
-      feedBase: app.cfg.releasesUrl,
-      hooks: { status },
-      loadUpdater: () => import('electron-updater').then((module) => module.autoUpdater),
-      onAppQuit: (listener) => app.shell.app.on('quit', (_event, exitCode) => listener(exitCode)),
-    });
-  }
-  if (app.proc.platform === 'darwin') {
+export function platformUpdater(extras: UpdaterExtras = {}): UpdaterFactory {
+  return (app, status) => {
+    const common = { currentVersion: app.version, log: app.log, net: app.shell.net, clock: app.clock };
+    if (app.proc.platform === 'win32') {
+      return new WinUpdater({
+        ...common,
+        feedBase: app.cfg.releasesUrl,
+        hooks: { status },
+        loadUpdater: () => import('electron-updater').then((module) => module.autoUpdater),
+        onAppQuit: (listener) => app.shell.app.on('quit', (_event, exitCode) => listener(exitCode)),
+        ...extras.win,
+      });
+    }
+    if (app.proc.platform !== 'darwin') return undefined;
     const updater = new MacUpdater({
       ...common,
       releasesUrl: app.cfg.releasesUrl,
@@ -88,15 +91,16 @@ export const platformUpdater: UpdaterFactory = (app, status) => {
       },
       helperPath: join(app.paths.resources, 'mac-swap.sh'),
       userData: app.shell.app.getPath('userData'),
+      ...extras.mac,
     });
-    void updater.clearLeftovers().catch((error: unknown) => app.log.warn(`update leftovers: ${errorMessage(error)}`));
+    // What an earlier update left behind goes, unless a swap may still be using it.
+    updater.clearLeftovers().catch((error: unknown) => app.log.warn(`update leftovers: ${errorMessage(error)}`));
     return updater;
-  }
-  return undefined;
-};
+  };
+}
 
 /** Start-up phase "updater". A development run has one only when asked for. */
-export function installUpdater(app: DesktopApp, make: UpdaterFactory = platformUpdater): void {
+export function installUpdater(app: DesktopApp, make: UpdaterFactory = platformUpdater()): void {
   if (app.isDev() && app.proc.env.NAVORI_DESKTOP_UPDATER !== '1') return;
   const updater = make(app, (status, manual) => onUpdateStatus(app, status, manual));
   if (!updater) return;

@@ -55,6 +55,8 @@ export interface AppFixtureOptions extends Partial<Omit<SimOptions, 'clock'>> {
   argv?: string[];
   /** The built application's folder; tests that serve real files point it at a temporary folder. */
   dist?: string;
+  /** The folder of icons and helper programs. */
+  resources?: string;
 }
 
 export function processFacts(platform: NodeJS.Platform, argv: string[] = [], env: Record<string, string> = {}): ProcessFacts {
@@ -87,7 +89,7 @@ export function makeApp(options: AppFixtureOptions = {}) {
     cfg,
     settings,
     log,
-    paths: { dist: options.dist ?? '/opt/navori/dist', resources: '/opt/navori/resources' },
+    paths: { dist: options.dist ?? '/opt/navori/dist', resources: options.resources ?? '/opt/navori/resources' },
     trace,
     proc,
   });

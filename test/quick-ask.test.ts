@@ -86,6 +86,20 @@ describe('quick-question placement', () => {
   });
 });
 
+describe('the page asking for its height', () => {
+  it.each([
+    ['within the range', 300, 300],
+    ['below it', 40, 124],
+    ['above it', 5000, 360],
+    ['a fraction', 200.6, 201],
+  ])('%s: %s gives %s, and the page view follows', (_name, asked, height) => {
+    const w = warm();
+    w.shell.send('navori:quick-ask-resize', { id: w.quick().id, frame: simFrame(QUICK_PAGE) }, asked);
+    expect(w.frame().getContentSize()).toEqual([640, height]);
+    expect(w.app.quickAsk!.view.getBounds()).toEqual({ x: 0, y: 0, width: 640, height });
+  });
+});
+
 describe('the global shortcut', () => {
   it('registers the stored keys, falls back to the system default for keys that fail the rule, and reports keys another app holds', () => {
     const w = started('win32', { quickAskAccelerator: 'Control+Shift+K' });

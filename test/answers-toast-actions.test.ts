@@ -4,14 +4,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { askNotificationPermission, notify, onToastAction, toast } from '../main/app/notices';
 import type { Settings } from '../main/core/settings-types';
-import { ORIGIN, runningApp } from './fixtures/running-app';
+import { ORIGIN, runningApp as startApp } from './fixtures/running-app';
+import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { portalOf } from './sim/window-drivers';
 
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'navori-toasts-'));
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  expectNoNamesInNotes(['Позов', 'недописаний']);
+  rmSync(root, { recursive: true, force: true });
+});
 
 function withFile(settings: Partial<Settings> = {}) {
   const f = runningApp({ settings });
@@ -29,6 +33,8 @@ function withFile(settings: Partial<Settings> = {}) {
   });
   return { ...f, path, id };
 }
+
+const runningApp = (options: Parameters<typeof startApp>[0] = {}) => watchNotes(startApp(options));
 
 describe('toast actions that act on a file or an address', () => {
   it('keep the path in the main process: the toast page sees only ids bound to the toast', () => {

@@ -11,7 +11,7 @@ import { openWindow } from '../main/app/window-open';
 import type { Settings } from '../main/core/settings-types';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import type { SimNotification } from './sim/notices';
+import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
 import { simFrame, SimShell } from './sim/shell';
@@ -19,19 +19,9 @@ import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
 
 const CHAT_TITLE = 'Позов до ТОВ «Ромашка»';
 const CLIENT = 'Іваненко';
-let raised: SimNotification[] = [];
 
 // No notification ever carries a chat's title or a client's name, whatever the mode.
-afterEach(() => {
-  for (const note of raised) {
-    for (const text of note.texts) {
-      expect(text).not.toContain(CHAT_TITLE);
-      expect(text).not.toContain(CLIENT);
-      expect(text).not.toContain('Ромашка');
-    }
-  }
-  raised = [];
-});
+afterEach(() => expectNoNamesInNotes([CHAT_TITLE, CLIENT, 'Ромашка']));
 
 function elsewhere(platform: NodeJS.Platform = 'win32', settings: Partial<Settings> = {}) {
   const fixture = runningApp({ platform, settings });
@@ -40,7 +30,7 @@ function elsewhere(platform: NodeJS.Platform = 'win32', settings: Partial<Settin
   sendReport(fixture, win);
   clock.runTurns();
   frameOf(win).focusElsewhere();
-  raised = fixture.shell.notes;
+  watchNotes(fixture);
   // The packaged resources hold the taskbar's badge picture.
   fixture.shell.nativeImage.known.add('/opt/navori/resources/badge.png');
   return fixture;
@@ -89,6 +79,12 @@ describe('an answer ready while nobody looks', () => {
     expect(f.shell.app.dock?.badge).toBe(String(badge));
   });
 
+  it('says the same in privacy mode', () => {
+    const f = elsewhere('win32', { showChatTitle: false });
+    answer(f);
+    expect(f.shell.notes[0]?.options.toastXml).toContain('<text>Your answer is ready</text>');
+  });
+
   it('changes nothing when answer notifications are off, or while a window is in front', () => {
     const off = elsewhere('darwin', { notifyOnAnswer: false });
     answer(off);
@@ -98,7 +94,7 @@ describe('an answer ready while nobody looks', () => {
     looking.clock.runTurns();
     expect(looking.win.window.isFocused()).toBe(true);
     answer(looking);
-    raised = looking.shell.notes;
+    watchNotes(looking);
     expect([looking.shell.notes.length, looking.shell.app.dock?.badge]).toEqual([0, '']);
   });
 
@@ -128,7 +124,7 @@ describe('an answer ready while nobody looks', () => {
       sendReport({ shell }, win);
       clock.runTurns();
       frameOf(win).focusElsewhere();
-      raised = shell.notes;
+      watchNotes({ shell });
       answer({ shell, win }, win, '/workspace/chats/b2');
       shell.notes[0]?.click();
       expect(portalOf(win).sentOn('navori:navigate').at(-1)).toEqual([{ path: '/workspace/chats/b2', kind: 'path' }]);

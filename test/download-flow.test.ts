@@ -11,12 +11,11 @@ import type { Settings } from '../main/core/settings-types';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import type { SimDownloadDetails, SimDownloadItem } from './sim/downloads';
-import type { SimNotification } from './sim/notices';
+import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { frameOf, portalOf, sheetsOpened } from './sim/window-drivers';
 
 let root: string;
 let downloads: string;
-let raised: SimNotification[] = [];
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'navori-flow-'));
@@ -26,10 +25,7 @@ beforeEach(() => {
 
 // Notifications about files never carry a file name.
 afterEach(() => {
-  for (const note of raised) {
-    for (const text of note.texts) expect(text).not.toMatch(/Позов|позов|report|setup|data\.svg/i);
-  }
-  raised = [];
+  expectNoNamesInNotes(['Позов', 'report', 'setup', 'data.svg', 'README', 'Справи']);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -40,7 +36,7 @@ function portalApp(options: { platform?: NodeJS.Platform; settings?: Partial<Set
   portalOf(win).finishLoad();
   clock.runTurns();
   if (options.focused !== true) frameOf(win).focusElsewhere();
-  raised = fixture.shell.notes;
+  watchNotes(fixture);
   const start = (details: SimDownloadDetails, url = `${ORIGIN}/api/files/42/download`, from: AppWindow | null = win) =>
     fixture.portalSession.startDownload(from && portalOf(from), url, details, (run) => clock.nextTurn(run));
   return { ...fixture, start };

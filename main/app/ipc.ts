@@ -235,8 +235,11 @@ function appPageChannels(w: Wiring): void {
     if (!isRecord(payload)) return;
     const id = text(member(payload, 'cmd'), COMMAND_ID_MAX);
     if (id === undefined) return;
-    if (id === 'close-sheet') win.closeSheet();
-    else runCommand(app, win, id, text(member(payload, 'value'), COMMAND_VALUE_MAX));
+    const value = text(member(payload, 'value'), COMMAND_VALUE_MAX);
+    // A close that names a sheet closes only that one: a sheet opened meanwhile stays.
+    if (id === 'close-sheet') {
+      if (value === undefined || value === win.currentSheet()) win.closeSheet();
+    } else runCommand(app, win, id, value);
   });
   fromWindowPage('chromeOverlayDone', (win, payload) => {
     if (typeof payload !== 'string' || payload.length > SHORT_TEXT_MAX) return;

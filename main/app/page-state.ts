@@ -69,7 +69,7 @@ export function onPageState(app: DesktopApp, win: AppWindow, report: PageReport)
   if (!wasOnline && report.online) flashBackOnline(win);
   if (report.signedIn) {
     maybeWelcome(app, win);
-    endSignInWait(app, win);
+    endSignInWait(app);
   }
   const flags = (report.sidebarToggle ? 1 : 0) + (report.sidebarCollapsed ? 2 : 0);
   // A new window starts with neither flag, as its menus were built.

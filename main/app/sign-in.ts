@@ -172,7 +172,7 @@ export function loadAuthCallback(app: DesktopApp, win: AppWindow, address: strin
  * A window reports signed in: a wait that began signed out is over, and the other windows that waited
  * for the same return go back to where they were.
  */
-export function endSignInWait(app: DesktopApp, _win: AppWindow): void {
+export function endSignInWait(app: DesktopApp): void {
   const wait = app.signIn;
   if (wait.authFromSignedOut && app.clock.now() < wait.authWaitUntil) {
     wait.authWaitUntil = 0;

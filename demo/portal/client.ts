@@ -106,11 +106,13 @@ function startSearch(): void {
   const dialog = document.querySelector<HTMLDialogElement>('dialog.search-dialog');
   const input = dialog?.querySelector<HTMLInputElement>('input');
   if (!button || !dialog || !input) return;
-  button.addEventListener('click', () => {
+  const open = (): void => {
     dialog.show();
     button.setAttribute('aria-expanded', 'true');
     input.focus();
-  });
+  };
+  button.addEventListener('click', open);
+  document.querySelector('button.search-chats')?.addEventListener('click', open);
   dialog.addEventListener('close', () => button.setAttribute('aria-expanded', 'false'));
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && dialog.open) dialog.close();

@@ -38,7 +38,7 @@ function sidebar(path: string, modes: PortalModes, chats: ReadonlyArray<readonly
   const links = chats
     .map(([href, title]) => {
       const current = href === path ? ' aria-current="page"' : '';
-      return `<a class="chat" href="${escapeHtml(href)}"${current}>${title}</a>`;
+      return `<a class="chat" data-nv-chat-name href="${escapeHtml(href)}"${current}>${title}</a>`;
     })
     .join('');
   return `<aside data-sidebar data-collapsed="${modes.collapsed}" class="sidebar">
@@ -52,9 +52,9 @@ function sidebar(path: string, modes: PortalModes, chats: ReadonlyArray<readonly
 }
 
 const HEADER = `<header class="top"><span class="crumb" data-nv-chat-name>Робочий простір</span>
-<div class="tools"><button aria-label="Поділитися">⤴</button><button aria-label="Меню">⋯</button></div></header>`;
+<div class="tools"><button aria-label="Пошук у чатах" class="search-chats">⌕</button><button aria-label="Поділитися">⤴</button><button aria-label="Меню">⋯</button></div></header>`;
 
-const SEARCH_DIALOG = `<dialog aria-label="Пошук" class="search-dialog"><input type="search" aria-label="Пошук у чатах" class="search-input"><ul class="results"></ul></dialog>`;
+const SEARCH_DIALOG = `<dialog aria-label="Пошук" class="search-dialog"><input type="search" aria-label="Шукати" class="search-input"><ul class="results"></ul></dialog>`;
 
 const COMPOSER = `<form class="composer"><textarea aria-label="Повідомлення" class="composer-field" rows="2"></textarea>
 <textarea data-nv-measure aria-hidden="true" class="measure" tabindex="-1"></textarea>

@@ -192,6 +192,22 @@ describe('the bridge on app pages, in Chromium', () => {
     await page.close();
   });
 
+  it('hands main the messages in the order the page sent them, whichever road each took', async () => {
+    const opened = await open('chrome.html');
+    const sent = await calls(
+      opened,
+      `navoriLocal.command('first'); navoriLocal.recordShortcut('second'); navoriLocal.command('third'); navoriLocal.strings(); navoriLocal.command('fifth')`,
+    );
+    expect(sent).toEqual([
+      ['navori:chrome-command', { cmd: 'first' }],
+      ['navori:chrome-record', 'second'],
+      ['navori:chrome-command', { cmd: 'third' }],
+      ['navori:local-strings'],
+      ['navori:chrome-command', { cmd: 'fifth' }],
+    ]);
+    await opened.page.close();
+  });
+
   it('drops a push sent before the page listens, then hands listeners the payload alone', async () => {
     const { page, renderer } = await open('chrome.html');
     expect(await renderer.push('navori:chrome-state', { title: 'early' })).toBe(false);

@@ -143,6 +143,40 @@ describe('the global shortcut', () => {
   });
 });
 
+describe('hiding', () => {
+  it('a close followed by the loss of focus fades out once, and a show during the fade keeps the panel up', () => {
+    const w = warm();
+    toggleQuickAsk(w.app, true);
+    w.clock.runTurns();
+    w.shell.send('navori:quick-ask-close', { id: w.quick().id, frame: simFrame(QUICK_PAGE) });
+    w.frame().emit('blur', {});
+    expect(w.resets().filter((r) => r.fadeOut === true)).toHaveLength(1);
+    w.clock.advance(40);
+    expect(w.frame().visible).toBe(false);
+
+    toggleQuickAsk(w.app, true);
+    toggleQuickAsk(w.app, false);
+    toggleQuickAsk(w.app, true);
+    w.clock.advance(100);
+    expect(w.frame().visible).toBe(true);
+  });
+
+  it('a request to close the window hides it instead, except while the application quits', () => {
+    const w = warm();
+    toggleQuickAsk(w.app, true);
+    w.frame().close();
+    w.clock.advance(40);
+    expect(w.frame().destroyed).toBe(false);
+    expect(w.frame().visible).toBe(false);
+    const page = w.quick();
+    w.app.quitting = true;
+    w.frame().close();
+    expect(w.app.quickAsk).toBeUndefined();
+    w.clock.runTurns();
+    expect(page.destroyed).toBe(true);
+  });
+});
+
 describe('the stash', () => {
   it.each([
     ['shown again soon', false, () => undefined],

@@ -63,6 +63,8 @@ export interface QuickAskWindow {
   overOwnWindow: boolean;
   /** The text is being handed to a portal window. */
   handOff: boolean;
+  /** A fade-out is under way; the window goes at its end. */
+  hiding: boolean;
   opacityTimer: TimerId | undefined;
   fadeTimer: TimerId | undefined;
   focusTimer: TimerId | undefined;
@@ -148,6 +150,7 @@ function sendReset(app: DesktopApp, reset: Readonly<Record<string, unknown>>): v
 function cancelTimers(app: DesktopApp, quick: QuickAskWindow): void {
   for (const id of [quick.opacityTimer, quick.fadeTimer, quick.focusTimer, quick.hideTimer]) app.clock.clearTimeout(id);
   quick.opacityTimer = quick.fadeTimer = quick.focusTimer = quick.hideTimer = undefined;
+  quick.hiding = false;
 }
 
 function loadPage(app: DesktopApp, quick: QuickAskWindow): void {
@@ -177,6 +180,8 @@ function onPageGone(app: DesktopApp, quick: QuickAskWindow, reason: string): voi
 function forget(app: DesktopApp, quick: QuickAskWindow): void {
   if (app.quickAsk !== quick) return;
   cancelTimers(app, quick);
+  // A window's views are not closed with it: the page would live on without a window.
+  if (!quick.view.webContents.isDestroyed()) quick.view.webContents.close();
   app.quickAsk = undefined;
   app.quickAskState.hasText = false;
   app.quickAskState.words = '';
@@ -205,6 +210,7 @@ export function ensureQuickAsk(app: DesktopApp): QuickAskWindow {
     fromOtherApp: false,
     overOwnWindow: false,
     handOff: false,
+    hiding: false,
     opacityTimer: undefined,
     fadeTimer: undefined,
     focusTimer: undefined,
@@ -362,6 +368,9 @@ export function hideQuickAsk(app: DesktopApp, fade = true, handOff = false): voi
     hideNow(app, quick);
     return;
   }
+  // The blur that follows a close or a submit finds the fade-out already running.
+  if (quick.hiding) return;
+  quick.hiding = true;
   if (isMac(app)) {
     app.clock.clearTimeout(quick.opacityTimer);
     quick.opacityTimer = undefined;

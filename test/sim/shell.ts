@@ -111,6 +111,8 @@ class SimApp extends Emitter implements ShellApp {
   loginItem: LoginItemWriteSettings | undefined;
   /** Makes the next login-item call throw, as a refusing system does. */
   loginItemFailure: string | undefined;
+  /** Makes only the login-item changes throw, as a system that refuses a change but still answers does. */
+  loginItemWriteFailure: string | undefined;
   userTasks: Task[] | undefined;
   hidden = 0;
   readonly dock: SimDock | undefined;
@@ -205,6 +207,7 @@ class SimApp extends Emitter implements ShellApp {
   setLoginItemSettings(settings: LoginItemWriteSettings): void {
     this.sim.record('app.setLoginItemSettings', settings);
     if (this.loginItemFailure !== undefined) throw new Error(this.loginItemFailure);
+    if (this.loginItemWriteFailure !== undefined) throw new Error(this.loginItemWriteFailure);
     this.loginItem = structuredClone(settings);
   }
   /** Jump-list tasks exist on Windows only; elsewhere the call does nothing and says so. */

@@ -5,6 +5,7 @@ import { markedLetter } from '../main/app/menu-labels';
 import { appMenuEntries, type MenuEntry } from '../main/app/menu-templates';
 import { buildMenus, buildMenusSoon, menuState, popMenuForKey, setUpdateReady } from '../main/app/menus';
 import { registerQuickAsk } from '../main/app/quick-ask';
+import { applySetting } from '../main/app/settings-actions';
 import { syncLoginItem } from '../main/app/login-item';
 import { setTrayUnseen, syncTray, trayIcon } from '../main/app/tray';
 import { openWindow } from '../main/app/window-open';
@@ -84,11 +85,16 @@ describe('rebuilding', () => {
   it('a language change rebuilds every menu in the other language, the Dock menu and the jump list too', () => {
     const w = started({ platform: 'darwin', packaged: true, settings: { locale: 'en' } });
     expect(w.shell.app.dock?.menu?.labels()).toEqual(['New Chat', 'New Window', 'Quick Question']);
-    w.settings.update({ locale: 'uk' });
-    buildMenus(w.app);
+    applySetting(w.app, 'locale', 'uk');
     expect(labelsOf(w.shell.applicationMenu)).toEqual(['NAVORI', 'Файл', 'Редагування', 'Вигляд', 'Вікно', 'Довідка']);
     expect(w.tray().menu?.labels()[0]).toBe('Відкрити NAVORI');
     expect(w.shell.app.dock?.menu?.labels()[0]).toBe('Новий чат');
+
+    const windows = started({ packaged: true, settings: { locale: 'en' } });
+    expect(windows.shell.app.userTasks?.[0]?.title).toBe('New chat');
+    applySetting(windows.app, 'locale', 'uk');
+    expect(windows.shell.app.userTasks?.[0]?.title).toBe('Новий чат');
+    expect(labelsOf(windows.appMenu())[0]).toBe('&Файл');
   });
 
   it('an update becoming ready adds the restart to the application menu and the tray menu', () => {

@@ -9,9 +9,7 @@ import { switchLayout } from '../keys/match-score';
 import type { AppWindow } from '../window/app-window';
 import { runCommand, runShortcut } from './commands';
 import type { DesktopApp } from './desktop-app';
-import { installDockMenu } from './dock-menu';
 import { showMain } from './front';
-import { installJumpList } from './jump-list';
 import { markedLetter } from './menu-labels';
 import { sameMenuState, type MenuState } from './menu-state';
 import { appMenuEntries, quickAskKeysLabel, trayMenuEntries, type MenuAction, type MenuEntry } from './menu-templates';
@@ -244,8 +242,7 @@ export function buildMenus(app: DesktopApp, force = false): void {
   app.menuTimer = undefined;
   syncOsTitles(app);
   const state = menuState(app);
-  const previous = app.menus.last;
-  if (!force && sameMenuState(previous, state)) return;
+  if (!force && sameMenuState(app.menus.last, state)) return;
   app.menus.last = state;
   const entries = appMenuEntries(state);
   const menu = app.shell.Menu.buildFromTemplate(menuTemplate(app, entries));
@@ -255,11 +252,6 @@ export function buildMenus(app: DesktopApp, force = false): void {
   if (app.proc.platform === 'darwin') app.shell.Menu.setApplicationMenu(menu);
   const tray = liveTray(app);
   if (tray) tray.setContextMenu(app.shell.Menu.buildFromTemplate(menuTemplate(app, trayMenuEntries(state))));
-  // The Dock menu and the jump list are set once at start-up; they follow a change of language.
-  if (previous !== undefined && previous.locale !== state.locale) {
-    installDockMenu(app);
-    installJumpList(app);
-  }
 }
 
 /** Rebuilds the menus 150 ms after the last call. */

@@ -136,15 +136,14 @@ function bringForward(app: DesktopApp, win: AppWindow): void {
 
 /** The browser came back: load the portal's callback in the window that waits for it. */
 function returnFromSignIn(app: DesktopApp, address: string): void {
-  const windows = live(app);
   const front = active(app);
-  const views = new Map(windows.map((win) => [win, returnView(app, win)]));
-  if (!acceptsAuthCallback(app.clock.now(), app.signIn.authWaitUntil, front && views.get(front))) {
+  const entries = live(app).map((win) => ({ win, ...returnView(app, win) }));
+  const frontEntry = entries.find((entry) => entry.win === front);
+  if (!acceptsAuthCallback(app.clock.now(), app.signIn.authWaitUntil, frontEntry)) {
     app.log.warn('ignored a sign-in link: no sign-in is waiting');
     return;
   }
-  const entries = windows.map((win) => ({ win, ...(views.get(win) as ReturnView) }));
-  const picked = authCallbackWindows(entries, entries.find((entry) => entry.win === front));
+  const picked = authCallbackWindows(entries, frontEntry);
   const win = picked.target?.win ?? ensureWindow(app);
   bringForward(app, win);
   app.signIn.authWaitUntil = 0;

@@ -89,6 +89,7 @@ export function confirmSheet(page: StripPage): OverlayContent {
     window.setTimeout(() => page.local.command(command), OVERLAY.sheet.out);
   }
 
+  cancel.addEventListener('blur', () => cancel.classList.remove('ring'));
   ok.addEventListener('click', confirm);
   cancel.addEventListener('click', () => dismiss(page, 'confirm'));
   sheet.addEventListener('keydown', (event) => {
@@ -110,7 +111,9 @@ export function confirmSheet(page: StripPage): OverlayContent {
       draw();
     },
     focus(keyboard) {
+      // Opened from the keyboard, the focus shows where it is; opened by a click, it stays quiet.
       sheet.classList.toggle('quiet-focus', !keyboard);
+      cancel.classList.toggle('ring', keyboard);
       cancel.focus();
     },
   };

@@ -1,4 +1,6 @@
 // The arguments the main process gives each page process when it creates the view.
+import { uiPlatformOf } from '../main/core/config';
+import type { UiPlatform } from '../main/core/config';
 
 /** The rest of the first argument that begins with `--name=`; "" when there is none. */
 export function pageArgument(argv: readonly string[], name: string): string {
@@ -7,7 +9,7 @@ export function pageArgument(argv: readonly string[], name: string): string {
   return found === undefined ? '' : found.slice(prefix.length);
 }
 
-export type UiPlatform = 'darwin' | 'win32' | 'linux';
+export type { UiPlatform };
 
 function isUiPlatform(value: string): value is UiPlatform {
   return value === 'darwin' || value === 'win32' || value === 'linux';
@@ -19,6 +21,5 @@ function isUiPlatform(value: string): value is UiPlatform {
  */
 export function uiPlatform(argv: readonly string[], os: string): UiPlatform {
   const given = pageArgument(argv, 'navori-platform');
-  if (isUiPlatform(given)) return given;
-  return os === 'darwin' || os === 'win32' ? os : 'linux';
+  return isUiPlatform(given) ? given : uiPlatformOf(os);
 }

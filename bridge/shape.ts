@@ -1,12 +1,9 @@
 // Shaping values before they leave the page: texts cut to a fixed length, flags made strict.
+import { cutChars } from '../main/core/cut-text';
 
-/** At most `max` UTF-16 units of a text, never ending in half a surrogate pair; a non-text gives "". */
+/** The first `max` characters of a text (a surrogate pair counts as one); a non-text gives "". */
 export function cutText(value: unknown, max: number): string {
-  if (typeof value !== 'string') return '';
-  if (value.length <= max) return value;
-  const last = value.charCodeAt(max - 1);
-  // A lead surrogate at the cut would be left without its partner.
-  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+  return typeof value === 'string' ? cutChars(value, max) : '';
 }
 
 /** True only for exactly true. */

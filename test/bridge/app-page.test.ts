@@ -133,14 +133,14 @@ describe('the bridge on app pages, in Chromium', () => {
       await calls(
         quick,
         `navoriLocal.resizeQuickAsk(Infinity); navoriLocal.resizeQuickAsk('12');
-         navoriLocal.submitQuickAsk('x'.repeat(59999) + '😀', 1);
+         navoriLocal.submitQuickAsk('x'.repeat(59999) + '😀😀', 1);
          navoriLocal.quickAskState(true, 42); navoriLocal.closeQuickAsk(); navoriLocal.quickAskShown()`,
       ),
     ).toEqual([
       ['navori:quick-ask-resize', Infinity],
       ['navori:quick-ask-resize', 0],
-      // A cut never leaves half of a surrogate pair behind.
-      ['navori:quick-ask-submit', { text: 'x'.repeat(59999), send: false }],
+      // Characters are counted, and a cut never leaves half of a surrogate pair behind.
+      ['navori:quick-ask-submit', { text: 'x'.repeat(59999) + '😀', send: false }],
       ['navori:quick-ask-state', { hasText: true, text: '' }],
       ['navori:quick-ask-close'],
       ['navori:quick-ask-shown'],

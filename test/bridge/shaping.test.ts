@@ -7,9 +7,9 @@ describe('cutting texts before they leave the page', () => {
   it.each([
     ['short', 10, 'short'],
     ['x'.repeat(12), 10, 'x'.repeat(10)],
-    ['abc😀', 4, 'abc'],
-    ['abc😀', 5, 'abc😀'],
-    ['😀😀', 3, '😀'],
+    ['abc😀d', 4, 'abc😀'],
+    ['😀😀😀', 2, '😀😀'],
+    ['ab\ud83d', 3, 'ab\ud83d'],
     [42, 10, ''],
     [undefined, 10, ''],
   ])('%j cut to %i is %j', (value, max, expected) => {

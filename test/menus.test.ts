@@ -290,6 +290,30 @@ describe('the login item', () => {
   });
 });
 
+describe('menu actions', () => {
+  type Started = ReturnType<typeof started>;
+  it.each<[string, (w: Started) => unknown, (w: Started, before: unknown) => void]>([
+    ['New window', (w) => live(w.app).length, (w, before) => expect(live(w.app).length).toBe((before as number) + 1)],
+    ['Hide chat names (screen sharing)', () => undefined, (w) => expect(w.settings.get().showChatTitle).toBe(false)],
+    ['Zoom in', (w) => w.settings.get().zoomLevel, (w, before) => expect(w.settings.get().zoomLevel).toBeGreaterThan(before as number)],
+    ['NAVORI website', () => undefined, (w) => expect(w.shell.shell.opened).toContain('https://navori.ua')],
+    ['NAVORI help', () => undefined, (w) => expect(w.shell.shell.opened).toContain('https://navori.ua/faq')],
+    ['Open the log folder', () => undefined, (w) => expect(w.shell.shell.openedPaths).toEqual(['/sim/userData/logs'])],
+    ['About NAVORI', () => undefined, (w) => expect(w.win.sheet).toBe('settings')],
+    ['Settings…', () => undefined, (w) => expect(w.win.sheet).toBe('settings')],
+    ['Quick question (Ctrl+Alt+Space)', () => undefined, (w) => expect(w.app.quickAsk).toBeDefined()],
+    ['Maximize', () => undefined, (w) => expect(w.win.window.isMaximized()).toBe(true)],
+  ])('%s', async (label, before, after) => {
+    const w = started({ settings: { locale: 'en' } });
+    const was = before(w);
+    const item = findUnmarked(w.appMenu(), label);
+    expect(item?.click, label).toBeTypeOf('function');
+    (item!.click as () => void)();
+    await w.clock.run(0);
+    after(w, was);
+  });
+});
+
 describe('menu items', () => {
   const itemsOf = (menu: SimMenu): MenuItemConstructorOptions[] =>
     menu.items.flatMap((i) => [i.options, ...(i.submenu ? itemsOf(i.submenu) : [])]);

@@ -313,6 +313,7 @@ describe('on macOS', () => {
     toggleQuickAsk(w.app, true);
     expect(w.frame().opacity).toBe(0);
     expect(w.frame().alwaysOnTop).toEqual({ flag: true, level: 'floating' });
+    expect(w.frame().onAllWorkspaces).toEqual({ visibleOnFullScreen: true });
     w.clock.advance(150 + 120 + 20);
     expect(w.frame().opacity).toBe(1);
 

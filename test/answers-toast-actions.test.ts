@@ -71,13 +71,23 @@ describe('toast actions that act on a file or an address', () => {
     expect(hidden.win.toasts.map((t) => t.id)).toEqual(['folder-hidden']);
   });
 
-  it('never act on the value of another toast, nor on a toast that has gone', () => {
+  it('never act on the value of another toast, nor on a toast that has gone', async () => {
     const f = withFile();
     const other = toast(f.app, f.win, { kind: 'info', text: 'other', timeout: 0 });
     onToastAction(f.app, f.win, other, `open-${f.id}`);
     onToastAction(f.app, f.win, f.id, 'dismiss');
     onToastAction(f.app, f.win, f.id, `open-${f.id}`);
+    await f.clock.settle();
     expect(f.shell.shell.openedPaths).toEqual([]);
+  });
+
+  it('forget the values of a toast shown again under its id without them', async () => {
+    const f = withFile();
+    toast(f.app, f.win, { id: f.id, kind: 'info', text: 'replaced', timeout: 0 });
+    onToastAction(f.app, f.win, f.id, `open-${f.id}`);
+    await f.clock.settle();
+    expect(f.shell.shell.openedPaths).toEqual([]);
+    expect(f.app.notices.toastFiles.has(f.win)).toBe(false);
   });
 
   it('forget the values of toasts pushed out of the stack, and of a window that closed', () => {

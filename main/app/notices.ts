@@ -78,8 +78,9 @@ function syncToastFiles(app: DesktopApp, win: AppWindow): void {
 export function toast(app: DesktopApp, win: AppWindow, record: ToastRequest): string {
   // An unnamed toast never replaces another one.
   const id = record.id ?? nextNoticeId(app, 'toast');
-  const actions = record.actions && rewriteToastActions(filesOf(app, win), id, record.actions);
-  win.showToast({ ...record, id, ...(actions ? { actions } : {}) });
+  // A toast shown again under its id starts afresh: values of its earlier actions go.
+  const actions = rewriteToastActions(filesOf(app, win), id, record.actions ?? []);
+  win.showToast({ ...record, id, ...(record.actions ? { actions } : {}) });
   syncToastFiles(app, win);
   return id;
 }

@@ -306,6 +306,31 @@ describe('a crashed quick-question page', () => {
 });
 
 describe('on macOS', () => {
+  it.each([
+    [60, 17],
+    [120, 8],
+    [240, 4],
+    [500, 17],
+    [0, 17],
+  ])('on a %s Hz display the fade takes a step every %s ms', (hz, step) => {
+    const w = warm('darwin');
+    w.shell.screen.displays[0]!.displayFrequency = hz;
+    toggleQuickAsk(w.app, true);
+    w.clock.advance(150 + step - 1);
+    expect(w.frame().opacity).toBe(0);
+    w.clock.advance(1);
+    expect(w.frame().opacity).toBeGreaterThan(0);
+  });
+
+  it('the page drawing its first frame starts the fade at once', () => {
+    const w = warm('darwin');
+    toggleQuickAsk(w.app, true);
+    w.clock.advance(20);
+    w.shell.send('navori:quick-ask-shown', { id: w.quick().id, frame: simFrame(QUICK_PAGE) });
+    w.clock.advance(17 + 120);
+    expect(w.frame().opacity).toBe(1);
+  });
+
   it('fades in from the first painted frame, or after 150 ms at the latest, and hides the app again only when it had to activate it', () => {
     const w = warm('darwin');
     for (const win of live(w.app)) frameOf(win).hide();

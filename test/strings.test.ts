@@ -48,7 +48,7 @@ const KEY_ORDER = `
   toastOpen toastShowInFolderMac toastShowInFolderWin toastDismiss toastSaved toastSavedWord toastDownloading
   toastBlocked toastBlockedType toastPopupBurst toastPopupMany toastDownloadFailed toastDownloadFailedNoName
   toastNamesHidden showNamesAction toastFolderHidden downloadsHiddenHint toastRetry toastOnline toastUpdated
-  toastLatest toastUpdateChecking toastUpdateDownloading toastUpdateFailed toastUpdateBroken toastZoom
+  toastLatest toastUpdateChecking toastUpdateDownloading toastUpdateFailed toastUpdateBroken toastUpdatesNotOffered toastZoom
   toastCrashed toastHung toastHungWait toastHungReload toastCrashedKept toastCrashedRestore restoreUnsent
   toastUnsentBack notifyOnTitle toastLinkCopied toastFolderDrop
   answerReadyTitle answerReadyBody answersReadyTitle downloadDoneTitle downloadDoneTitleFile downloadDoneBody
@@ -197,9 +197,9 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 424 keys in the same order, frozen', () => {
-    expect(KEY_ORDER).toHaveLength(424);
-    expect(new Set(KEY_ORDER).size).toBe(424);
+  it('hold the same 425 keys in the same order, frozen', () => {
+    expect(KEY_ORDER).toHaveLength(425);
+    expect(new Set(KEY_ORDER).size).toBe(425);
     expect(Object.keys(UK_STRINGS)).toEqual(KEY_ORDER);
     expect(Object.keys(EN_STRINGS)).toEqual(KEY_ORDER);
     expect(Object.isFrozen(UK_STRINGS)).toBe(true);

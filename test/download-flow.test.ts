@@ -252,6 +252,21 @@ describe('a download under way', () => {
 });
 
 describe('the downloads folder', () => {
+  it('opens and changes only while names are shown', async () => {
+    const hidden = portalApp({ settings: { showChatTitle: false } });
+    runCommand(hidden.app, hidden.win, 'downloads');
+    runCommand(hidden.app, hidden.win, 'pick-download-dir');
+    await hidden.clock.settle();
+    expect([hidden.shell.shell.openedPaths, hidden.shell.dialog.asked]).toEqual([[], []]);
+    expect(hidden.win.toasts.map((t) => t.id)).toEqual(['folder-hidden']);
+
+    const shown = portalApp();
+    runCommand(shown.app, shown.win, 'downloads');
+    runCommand(shown.app, shown.win, 'pick-download-dir');
+    await shown.clock.settle();
+    expect([shown.shell.shell.openedPaths, shown.shell.dialog.asked.length]).toEqual([[downloads], 1]);
+  });
+
   it('stores the chosen folder, none for the system folder, and nothing when cancelled', async () => {
     const f = portalApp();
     const chosen = join(root, 'Справи');

@@ -199,7 +199,7 @@ describe('the badge and the tray mark', () => {
     expect(frameOf(f.win).flashing).toBe(false);
   });
 
-  it('on Windows marks every window\'s taskbar button with the badge picture', () => {
+  it('on Windows marks every window\'s taskbar button with the badge picture, one opened later too', () => {
     const f = elsewhere('win32');
     const other = openWindow(f.app) as AppWindow;
     loadAll(other);
@@ -207,6 +207,8 @@ describe('the badge and the tray mark', () => {
     frameOf(other).focusElsewhere();
     answer(f);
     expect([frameOf(f.win).overlay, frameOf(other).overlay]).toEqual(['Answers are ready', 'Answers are ready']);
+    const later = openWindow(f.app, `${ORIGIN}/workspace`, true) as AppWindow;
+    expect(frameOf(later).overlay).toBe('Answers are ready');
     expect(f.shell.nativeImage.read).toEqual(['/opt/navori/resources/badge.png']);
   });
 

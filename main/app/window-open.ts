@@ -10,6 +10,7 @@ import { toggleQuickAsk } from './quick-ask';
 import { runCommand } from './commands';
 import { appState, settingsPayload } from './settings-actions';
 import { onOfflineScreen, scheduleProbe } from './offline';
+import { syncBadge } from './answers';
 import { onSessionEnd, onSessionQuery } from './unsent';
 import { noteVisibility } from './update-integration';
 import { onCloseWindow, onWindowClosed } from './window-close';
@@ -158,6 +159,8 @@ export function createWindow(app: DesktopApp, address: string, options: CreateWi
   if (app.lastFocused === undefined) app.lastFocused = win;
   followSavedZoom(app, win);
   wireWindow(app, win, hidden);
+  // A window opened while answers wait unseen carries the taskbar mark too.
+  if (app.answers.notes.unseen > 0) syncBadge(app);
   if (!app.deferStart) buildMenus(app);
   return win;
 }

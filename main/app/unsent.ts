@@ -192,7 +192,7 @@ export function restoreUnsent(app: DesktopApp): void {
 }
 
 /** Adds text to the kept text, after what is already kept. */
-function keepText(app: DesktopApp, text: string): void {
+export function keepText(app: DesktopApp, text: string): void {
   const before = app.unsent.kept?.text;
   const joined = before === undefined ? text : `${before}\n\n${text}`;
   app.unsent.kept = { text: cutChars(joined, USER_TEXT_MAX), at: app.clock.now() };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ensureQuickAsk, recordQuickAsk, registerQuickAsk, toggleQuickAsk } from '../main/app/quick-ask';
 import { quickAskPosition, quickAskWindowOptions, windowsHasAcrylic } from '../main/app/quick-ask-placement';
 import { openWindow } from '../main/app/window-open';
+import { appRisks } from '../main/app/risks';
 import { live } from '../main/app/window-registry';
 import { applyReport } from '../main/window/portal-wiring';
 import { ORIGIN, runningApp } from './fixtures/running-app';
@@ -288,6 +289,8 @@ describe('a crashed quick-question page', () => {
     w.quick().crash('crashed');
     expect(w.quick().loads.length).toBe(loads + 1);
     expect(w.app.quickAsk!.loaded).toBe(false);
+    // Until it is back in the page, the text counts as unsent for the quit guard.
+    expect(appRisks(w.app).reasons).toContain('draft');
     // A second crash before the page reported again keeps the words once.
     w.quick().crash('oom');
     w.quick().finishLoad();

@@ -2,9 +2,7 @@
 // goes into a new chat of the portal.
 import { appPageUrl } from '../core/app-pages';
 import { Channels } from '../core/channels';
-import { USER_TEXT_MAX } from '../core/clean-text';
 import type { TimerId } from '../core/clock';
-import { cutChars } from '../core/cut-text';
 import type { ShellBaseWindow, ShellWebContents, ShellWebContentsView } from '../core/shell-window';
 import { errorMessage } from '../core/values';
 import { acceleratorCaps } from '../keys/accelerator';
@@ -25,7 +23,7 @@ import {
   quickAskWindowOptions,
 } from './quick-ask-placement';
 import { windowRisks } from './risks';
-import { takeKeptUnsent } from './unsent';
+import { keepText, takeKeptUnsent } from './unsent';
 import { CHAT_PREFIX } from './window-titles';
 import { navigate, NEW_CHAT_PATH } from './window-navigate';
 import { MAX_WINDOWS, openWindow } from './window-open';
@@ -81,18 +79,10 @@ export interface QuickAskState {
   words: string;
   /** When the window was last hidden; 0 before the first time. */
   hiddenAt: number;
-  /** What the page held when its process died; it goes back into the stash at the next showing. */
-  crashKept: string;
 }
 
 export function quickAskState(): QuickAskState {
-  return { registered: null, taken: false, hasText: false, words: '', hiddenAt: 0, crashKept: '' };
-}
-
-function joinTexts(a: string, b: string): string {
-  if (a.trim() === '') return b;
-  if (b.trim() === '') return a;
-  return cutChars(`${a}\n\n${b}`, USER_TEXT_MAX);
+  return { registered: null, taken: false, hasText: false, words: '', hiddenAt: 0 };
 }
 
 /** Releases every global shortcut, then registers the quick-question one when it is switched on. */
@@ -166,9 +156,11 @@ function onPageGone(app: DesktopApp, quick: QuickAskWindow, reason: string): voi
   if (reason === 'clean-exit' || app.quickAsk !== quick || quick.window.isDestroyed()) return;
   app.log.warn(`quick-ask page gone: ${reason}`);
   const state = app.quickAskState;
-  // The words stay counted as unsent until the page, loaded again, reports what it holds.
-  // A second crash before the page reported again must not keep the same words twice.
-  if (!state.crashKept.endsWith(state.words)) state.crashKept = joinTexts(state.crashKept, state.words);
+  // The words join the kept texts: the quit guard and a shut-down count them, and the next showing
+  // puts them back into the stash. The page, loaded again, holds nothing yet.
+  if (state.words.trim() !== '') keepText(app, state.words);
+  state.words = '';
+  state.hasText = false;
   const wasVisible = quick.window.isVisible();
   quick.loaded = false;
   cancelTimers(app, quick);
@@ -276,10 +268,8 @@ function showLoaded(app: DesktopApp, quick: QuickAskWindow, prefill: string | un
     !app.settings.get().showChatTitle || app.quickAskStashDue || (hiddenAt > 0 && now - hiddenAt > STASH_AFTER_MS);
   app.quickAskStashDue = false;
   placeAndShowQuickAsk(app, quick);
-  // A prefill leaves kept text kept, for the next showing without one; the panel's own text from a
-  // crashed page always comes back.
-  const kept = joinTexts(app.quickAskState.crashKept, prefill === undefined ? takeKeptUnsent(app) : '');
-  app.quickAskState.crashKept = '';
+  // A prefill leaves kept text kept, for the next showing without one.
+  const kept = prefill === undefined ? takeKeptUnsent(app) : '';
   sendReset(app, {
     theme: quickAskTheme(app),
     contentFade: !isMac(app),

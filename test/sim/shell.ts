@@ -480,7 +480,8 @@ export class SimShell implements Shell {
       platform: options.platform ?? 'win32',
       isReady: () => this.app.isReady,
       supported: () => this.notificationsSupported,
-      launch: (link) => this.secondInstance([this.app.getPath('home'), link]),
+      // The system starts the registered program with the link; the running one receives it as a second launch.
+      launch: (link) => this.secondInstance(['C:\\Program Files\\NAVORI\\NAVORI.exe', link]),
       notes: this.notes,
     });
     this.safeStorage = new SimSafeStorage(options.userKey ?? simUserKey(), () => this.app.isReady);

@@ -68,7 +68,16 @@ function fillChip(chip: HTMLElement, look: ChipLook): void {
   // An unchanged chip is left alone: redrawing it would lay the strip out again for nothing.
   const signature = `${look.tone}|${look.icon}|${look.text}|${look.tip}|${look.done === true}`;
   if (chip.dataset.look === signature) return;
+  const before = chip.dataset.look?.split('|');
   chip.dataset.look = signature;
+  const text = chip.querySelector('.chip-text');
+  // Only the words changed (a download's percentage): leave the rest of the chip as it is.
+  if (before !== undefined && text !== null && before[0] === look.tone && before[1] === look.icon && before[4] === String(look.done === true)) {
+    text.textContent = look.text;
+    if (look.tip === '') chip.removeAttribute('title');
+    else chip.title = look.tip;
+    return;
+  }
   chip.className = `chip ${look.tone}${look.done ? ' done' : ''}${chip.classList.contains('open') ? ' open' : ''}`;
   const mark = look.icon === 'dot' ? element('span', 'chip-dot') : icon(look.icon, 14);
   mark.setAttribute('aria-hidden', 'true');

@@ -121,7 +121,8 @@ export function render(page: StripPage, received: ChromeState): void {
   drawSidebarButton(state);
   updateWindowNumber(page, state, previous);
   drawProgress(state);
-  body.classList.toggle('blurred', !state.focused);
+  // On the strip alone, so a focus change restyles only the strip.
+  byId('strip').classList.toggle('blurred', !state.focused);
   drawHairline(page, state);
   if (state.splash && !state.splashHasShot) body.classList.add('splashing');
   else if (!state.splash && byId('splash').hidden) body.classList.remove('splashing');

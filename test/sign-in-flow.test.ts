@@ -260,6 +260,23 @@ describe('the wait page', () => {
   });
 });
 
+describe('the wait page\'s messages', () => {
+  it('are taken from the wait page itself, and only its own actions', async () => {
+    const { app, clock, shell, win } = runningApp({ env: env() });
+    startSignIn(app, win);
+    portalOf(win).finishLoad();
+    const from = { id: portalOf(win).id, frame: simFrame(portalOf(win).getURL()) };
+    shell.send('navori:local', from, 'retry');
+    shell.send('navori:local', { id: portalOf(win).id, frame: simFrame('navori-app://pages/offline.html?reason=offline') }, 'reopen-browser');
+    await clock.settle();
+    expect(shell.shell.opened).toHaveLength(1);
+    expect(portalOf(win).pendingUrl).toBeUndefined();
+    shell.send('navori:local', from, 'reopen-browser');
+    await clock.settle();
+    expect(shell.shell.opened).toHaveLength(2);
+  });
+});
+
 describe('deep links into a running application', () => {
   it.each<[string, string, (f: ReturnType<typeof runningApp>) => unknown, unknown]>([
     ['open goes to the chat without its fragment', 'navori://open?path=%2Fworkspace%2Fchats%2Fb2%3Fx%3D1%23part', (f) => portalOf(f.win).sentOn('navori:navigate').at(-1), [{ path: '/workspace/chats/b2?x=1', kind: 'path' }]],

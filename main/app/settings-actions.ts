@@ -69,8 +69,11 @@ function shortcutTexts(app: DesktopApp): Record<string, string> {
   return texts;
 }
 
+/** The application part of the strip's state, as a plain record the window merges into its own. */
+export type AppState = { readonly [K in keyof AppChromeState]: AppChromeState[K] };
+
 /** The application part of the title strip's state. */
-export function appState(app: DesktopApp): AppChromeState {
+export function appState(app: DesktopApp): AppState {
   const texts = shortcutTexts(app);
   const settings = app.settings.get();
   return {

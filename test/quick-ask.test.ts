@@ -134,6 +134,13 @@ describe('the global shortcut', () => {
     expect(w.frame().visible).toBe(true);
   });
 
+  it('a platform failure under the shortcut is logged, not thrown into the system', () => {
+    const w = warm();
+    w.shell.screen.displays = [];
+    expect(() => w.shell.globalShortcut.press('Control+Alt+Space')).not.toThrow();
+    expect(w.log.has('ERROR quick-ask failed: no display')).toBe(true);
+  });
+
   it('a press before the page has loaded shows the panel once it has, with the prefill kept', () => {
     const w = started();
     toggleQuickAsk(w.app, true, 'спершу');

@@ -85,6 +85,15 @@ export function quickAskState(): QuickAskState {
   return { registered: null, taken: false, hasText: false, words: '', hiddenAt: 0 };
 }
 
+/** The system calls this from outside any of our handlers, so a failure stops here. */
+function onShortcut(app: DesktopApp): void {
+  try {
+    toggleQuickAsk(app, false);
+  } catch (error) {
+    app.log.error(`quick-ask failed: ${errorMessage(error)}`);
+  }
+}
+
 /** Releases every global shortcut, then registers the quick-question one when it is switched on. */
 export function registerQuickAsk(app: DesktopApp): void {
   const keys = app.quickAskState;
@@ -95,7 +104,7 @@ export function registerQuickAsk(app: DesktopApp): void {
   if (settings.quickAskEnabled) {
     const accelerator = currentQuickAskAccelerator(settings.quickAskAccelerator, app.proc.platform);
     try {
-      if (app.shell.globalShortcut.register(accelerator, () => toggleQuickAsk(app, false))) {
+      if (app.shell.globalShortcut.register(accelerator, () => onShortcut(app))) {
         keys.registered = accelerator;
       } else {
         keys.taken = true;
@@ -469,7 +478,7 @@ export function recordQuickAsk(app: DesktopApp, recorded: unknown): RecordAnswer
   app.shell.globalShortcut.unregisterAll();
   let registered = false;
   try {
-    registered = app.shell.globalShortcut.register(accelerator, () => toggleQuickAsk(app, false));
+    registered = app.shell.globalShortcut.register(accelerator, () => onShortcut(app));
   } catch {
     // A failure to register counts as refused.
   }

@@ -146,7 +146,19 @@ function startStress(): void {
   }, 5);
 }
 
+/** Files dropped on the page are attached to the message, as the portal does. */
+function startDrops(): void {
+  const main = document.querySelector('main');
+  main?.addEventListener('dragover', (event) => event.preventDefault());
+  main?.addEventListener('drop', (event) => {
+    event.preventDefault();
+    const names = [...(event.dataTransfer?.files ?? [])].map((file) => file.name);
+    main.dataset.dropped = names.join(',');
+  });
+}
+
 startComposer();
+startDrops();
 startSidebar();
 startSearch();
 startDocuments();

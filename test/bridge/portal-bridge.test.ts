@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import { portalHarness } from './portal-session';
 import type { PortalHarness, PortalSession, SessionOptions } from './portal-session';
@@ -213,6 +216,29 @@ describe('the portal bridge on the demo portal', () => {
       await s.settle();
       expect(s.main.accepted('pageNav')).toEqual(['back', 'forward']);
     });
+  });
+
+  it.each([
+    ['a folder', true],
+    ['a file', false],
+  ])('says when %s is dropped on the page', async (_name, folder) => {
+    const dir = mkdtempSync(join(tmpdir(), 'navori-drop-'));
+    const file = join(dir, 'позов.pdf');
+    writeFileSync(file, '%PDF-1.4\n');
+    try {
+      const s = await open('/workspace');
+      const cdp = await s.context.newCDPSession(s.page);
+      const data = { items: [], files: [folder ? dir : file], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await cdp.send('Input.dispatchDragEvent', { type, x: 700, y: 300, data });
+      }
+      await s.settle();
+      expect(s.main.accepted('pageNotice')).toEqual(folder ? ['folder-drop'] : []);
+      // The drop itself goes on to the portal.
+      expect(await s.page.getAttribute('main', 'data-dropped')).toBe(folder ? basename(dir) : 'позов.pdf');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   describe('the leave guard', () => {

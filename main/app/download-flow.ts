@@ -110,10 +110,10 @@ export function onDownload(app: DesktopApp, event: ShellEvent, item: ShellDownlo
   } else {
     item.setSavePath(reserved);
   }
-  followDownload(app, item, target, name, reserved);
+  followDownload(app, item, target, reserved);
 }
 
-function followDownload(app: DesktopApp, item: ShellDownloadItem, target: AppWindow | undefined, name: string, reserved: string): void {
+function followDownload(app: DesktopApp, item: ShellDownloadItem, target: AppWindow | undefined, reserved: string): void {
   const url = item.getURL();
   const pathNow = () => item.getSavePath() || reserved;
   let failureToast: string | undefined;
@@ -143,7 +143,7 @@ function followDownload(app: DesktopApp, item: ShellDownloadItem, target: AppWin
     if (state === 'completed') completed(app, target, path);
     else if (state === 'interrupted') {
       if (isCurrent(app, target, path)) setCurrentDownload(app, target, undefined);
-      failureToast = failed(app, target, name, url);
+      failureToast = failed(app, target, basename(path), url);
     } else {
       if (isCurrent(app, target, path)) setCurrentDownload(app, target, undefined);
       if (failureToast !== undefined && target && !target.isDestroyed()) dismissNotice(app, target, failureToast);

@@ -102,6 +102,8 @@ describe('where a download is saved', () => {
       defaultPath: join(downloads, 'Позов.docx'),
       filters: [{ name: 'DOCX', extensions: ['docx'] }],
     });
+    // A second download of the name while the first dialog is open is offered another name.
+    expect(asking.start({ filename: 'Позов.docx' }).item.dialogOptions?.defaultPath).toBe(join(downloads, 'Позов (1).docx'));
     item.answerDialog(join(root, 'Мій.docx'));
     item.finish();
     expect(existsSync(join(root, 'Мій.docx'))).toBe(true);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
+import { toggleQuickAsk } from '../main/app/quick-ask';
 import { requestQuit } from '../main/app/quit';
 import {
   CHECK_AFTER_RESUME_MS,
@@ -20,6 +21,7 @@ import {
 import { live } from '../main/app/window-registry';
 import type { AppWindow } from '../main/window/app-window';
 import type { AppFixtureOptions } from './sim/app-fixture';
+import type { SimWebContents } from './sim/windows';
 import { FakeUpdatePackage } from './fixtures/update/auto-update-package';
 import { Feed, fileEntry, manifestWith } from './fixtures/update/feed';
 import { GOOD_CDHASH, makeBundle, standInRunner, writeStandIns, zipFolder } from './fixtures/update/mac-tools';
@@ -212,6 +214,18 @@ describe('the quiet install', () => {
     reportFrom(app, list[0]!, riskReport(undefined));
     clock.advance(60000);
     expect(pkg.installs).toEqual([[true, true]]);
+  });
+
+  it('never runs while the quick question is left open', async () => {
+    const { app, clock, pkg, list } = await readyOnWindows(1);
+    toggleQuickAsk(app, true);
+    const page = app.quickAsk!.view.webContents as SimWebContents;
+    if (page.pendingUrl !== undefined) page.finishLoad();
+    clock.runTurns();
+    frameOf(list[0]!).hide();
+    clock.advance(QUIET_AFTER_MS * 2);
+    expect(app.quickAsk!.window.isVisible()).toBe(true);
+    expect(pkg.installs).toEqual([]);
   });
 
   it('never runs while a window is visible', async () => {

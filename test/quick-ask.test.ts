@@ -101,6 +101,23 @@ describe('the page asking for its height', () => {
   });
 });
 
+describe('warming up', () => {
+  it.each([
+    ['switched on', true, true],
+    ['switched off', false, false],
+  ])('%s: a window %s built 4 s after the first cover leaves, and the shortcut is registered alike', (_name, quickAskEnabled, built) => {
+    const w = runningApp({ settings: { quickAskEnabled } });
+    w.win.endSplash('portal ready');
+    w.win.overlayDone('splash');
+    w.clock.advance(3999);
+    expect(w.app.quickAsk).toBeUndefined();
+    w.clock.advance(1);
+    expect(w.app.quickAsk !== undefined).toBe(built);
+    expect(w.shell.globalShortcut.registered.size).toBe(built ? 1 : 0);
+    if (built) expect((w.app.quickAsk!.view.webContents as SimWebContents).loads).toEqual([QUICK_PAGE]);
+  });
+});
+
 describe('the global shortcut', () => {
   it('registers the stored keys, falls back to the system default for keys that fail the rule, and reports keys another app holds', () => {
     const w = started('win32', { quickAskAccelerator: 'Control+Shift+K' });
@@ -330,6 +347,21 @@ describe('on macOS', () => {
     expect(w.frame().opacity).toBe(0);
     w.clock.advance(1);
     expect(w.frame().opacity).toBeGreaterThan(0);
+  });
+
+  it('a question submitted from another application keeps this one in front', () => {
+    const w = warm('darwin');
+    for (const win of live(w.app)) frameOf(win).hide();
+    w.clock.runTurns();
+    w.frame().focusRefused = true;
+    toggleQuickAsk(w.app, true);
+    w.clock.advance(60);
+    w.submit('питання', true);
+    w.clock.advance(200);
+    expect(w.frame().visible).toBe(false);
+    expect(w.shell.app.hidden).toBe(0);
+    expect(w.shell.called('app.focus').length).toBe(2);
+    expect(w.win.window.isVisible()).toBe(true);
   });
 
   it('the page drawing its first frame starts the fade at once', () => {

@@ -14,7 +14,8 @@ const NAMED_SHEETS = new Set(['palette', 'download']);
  * aside.
  */
 export function hidePrivateSurfaces(app: DesktopApp): void {
-  const fixed = new Set(Object.values(stringTable(app.locale)));
+  // Both languages: a toast shown before a change of language keeps the text it was shown with.
+  const fixed = new Set([...Object.values(stringTable('uk')), ...Object.values(stringTable('en'))]);
   for (const win of live(app)) {
     const sheet = win.currentSheet();
     if (sheet !== undefined && NAMED_SHEETS.has(sheet)) win.closeSheet();

@@ -65,6 +65,14 @@ describe('applySetting', () => {
     expect([last.sheet, last.refresh, last.payload.settings.locale]).toEqual(['settings', true, 'en']);
   });
 
+  it('notifyOnAnswer switched on twice on macOS asks for permission only the first time ever', () => {
+    const { app, shell } = withWindows(1, { platform: 'darwin', settings: { notifyOnAnswer: false } });
+    applySetting(app, 'notifyOnAnswer', true);
+    applySetting(app, 'notifyOnAnswer', false);
+    applySetting(app, 'notifyOnAnswer', true);
+    expect(shell.notes.map((note) => [note.options.title, note.options.silent])).toEqual([[app.s('notifyOnTitle'), true]]);
+  });
+
   it('quickAskReset with any value, even none, registers the default shortcut again', () => {
     const { app, shell, settings } = withWindows(1, { settings: { quickAskAccelerator: 'Control+Shift+Y' } });
     registerQuickAsk(app);

@@ -267,7 +267,7 @@ const EVERY_KIND = (locale: 'uk' | 'en'): ToastRecord[] => [
   { id: 'download-3', kind: 'error', text: s(locale, 'toastDownloadFailedNoName'), timeout: 0, actions: [{ label: s(locale, 'toastRetry'), action: 'retry-download-3' }] },
 ];
 const MORE_KINDS = (locale: 'uk' | 'en'): ToastRecord[] => [
-  { id: 'toast-1', kind: 'success', text: s(locale, 'toastUpdated'), timeout: 0, actions: [{ label: s(locale, 'whatsNew'), action: 'whats-new' }] },
+  { id: 'toast-1', kind: 'success', text: s(locale, 'toastUpdated', { version: '1.4.0' }), timeout: 0, actions: [{ label: s(locale, 'whatsNew'), action: 'whats-new' }] },
   { id: 'download-4', kind: 'progress', text: s(locale, 'toastDocSaving'), timeout: 0, progress: 0.4 },
   { id: 'hung', kind: 'warn', text: s(locale, 'toastHung'), timeout: 0, actions: [{ label: s(locale, 'toastHungWait'), action: 'dismiss' }, { label: s(locale, 'toastHungReload'), action: 'reload-hung' }] },
 ];

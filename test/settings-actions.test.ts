@@ -199,4 +199,13 @@ describe('the welcome sheet', () => {
     hidden.clock.advance(1000);
     expect(sheetsOpened(hidden.list[0]!)).toEqual([]);
   });
+
+  it('tells once that the application was updated, also to a user who saw the welcome long ago', () => {
+    const { app, list } = withWindows(1, { settings: { welcomeShown: true } });
+    app.updatedToastDue = '2.1.0';
+    maybeWelcome(app, list[0]!);
+    maybeWelcome(app, list[0]!);
+    expect(list[0]!.toasts.map((t) => [t.id, t.text, t.actions?.[0]?.action])).toEqual([['updated', app.s('toastUpdated', { version: '2.1.0' }), 'whats-new']]);
+    expect(sheetsOpened(list[0]!)).toEqual([]);
+  });
 });

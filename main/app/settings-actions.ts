@@ -20,7 +20,7 @@ import { installDockMenu } from './dock-menu';
 import { currentDownloadsDir } from './download-flow';
 import { installJumpList } from './jump-list';
 import { buildMenus } from './menus';
-import { askNotificationPermission } from './notices';
+import { askNotificationPermission, toast } from './notices';
 import { hidePrivateSurfaces } from './privacy-sweep';
 import { registerQuickAsk } from './quick-ask';
 import { applyAboutPanel, applySpellcheck } from './startup';
@@ -366,10 +366,15 @@ function applyNamesShown(app: DesktopApp, shown: boolean): void {
   syncTray(app);
 }
 
-/** Opens the welcome sheet on the window when it is due; the notice of an update comes with it. */
+/**
+ * Opens the welcome sheet on the window when it is due. The notice that the application was updated
+ * comes first and on its own: a user who saw the welcome long ago still hears of the update once.
+ */
 export function maybeWelcome(app: DesktopApp, win: AppWindow): void {
+  if (app.openHidden) return;
+  offerUpdatedNotice(app, win);
   const prefs = app.prefs;
-  if (app.settings.get().welcomeShown || prefs.welcomeScheduled || app.openHidden) return;
+  if (app.settings.get().welcomeShown || prefs.welcomeScheduled) return;
   if (live(app).some((other) => other.currentSheet() === 'welcome')) return;
   prefs.welcomeScheduled = true;
   whenCoverGone(app, win, () => {
@@ -380,17 +385,19 @@ export function maybeWelcome(app: DesktopApp, win: AppWindow): void {
       win.openSheet('welcome', welcomePayload(app));
     }, WELCOME_AFTER_COVER_MS);
   });
+}
+
+function offerUpdatedNotice(app: DesktopApp, win: AppWindow): void {
   const updated = app.updatedToastDue;
-  if (updated !== undefined) {
-    app.updatedToastDue = undefined;
-    win.showToast({
-      id: 'updated',
-      kind: 'success',
-      text: app.s('toastUpdated', { version: updated }),
-      timeout: UPDATED_TOAST_MS,
-      actions: [{ label: app.s('whatsNew'), action: 'whats-new' }],
-    });
-  }
+  if (updated === undefined) return;
+  app.updatedToastDue = undefined;
+  toast(app, win, {
+    id: 'updated',
+    kind: 'success',
+    text: app.s('toastUpdated', { version: updated }),
+    timeout: UPDATED_TOAST_MS,
+    actions: [{ label: app.s('whatsNew'), action: 'whats-new' }],
+  });
 }
 
 function welcomePayload(app: DesktopApp): Readonly<Record<string, unknown>> {

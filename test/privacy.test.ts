@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
 import { buildMenus } from '../main/app/menus';
 import { toast } from '../main/app/notices';
-import { toggleQuickAsk } from '../main/app/quick-ask';
+import { quickAskContents, quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
 import { applySetting, palettePayload } from '../main/app/settings-actions';
 import { syncTray } from '../main/app/tray';
 import { reportFrom, withWindows } from './sim/quit-drivers';
@@ -66,12 +66,12 @@ describe('turning names off', () => {
   it('puts a visible quick question text aside', () => {
     const { app, clock } = withWindows(1);
     toggleQuickAsk(app, true);
-    const page = app.quickAsk!.view.webContents as SimWebContents;
+    const page = quickAskContents(app) as SimWebContents;
     if (page.pendingUrl !== undefined) page.finishLoad();
     clock.runTurns();
     toggleQuickAsk(app, true);
     clock.runTurns();
-    expect(app.quickAsk!.window.isVisible()).toBe(true);
+    expect(quickAskFrame(app)?.isVisible()).toBe(true);
     const before = page.sentOn('navori:quick-ask-reset').length;
     applySetting(app, 'hideChatNames', true);
     expect(page.sentOn('navori:quick-ask-reset').slice(before).map((args) => args[0])).toEqual([{ stash: true }]);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
-import { toggleQuickAsk } from '../main/app/quick-ask';
+import { quickAskContents, quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
 import { requestQuit } from '../main/app/quit';
 import {
   CHECK_AFTER_RESUME_MS,
@@ -219,13 +219,29 @@ describe('the quiet install', () => {
   it('never runs while the quick question is left open', async () => {
     const { app, clock, pkg, list } = await readyOnWindows(1);
     toggleQuickAsk(app, true);
-    const page = app.quickAsk!.view.webContents as SimWebContents;
+    const page = quickAskContents(app) as SimWebContents;
     if (page.pendingUrl !== undefined) page.finishLoad();
     clock.runTurns();
     frameOf(list[0]!).hide();
     clock.advance(QUIET_AFTER_MS * 2);
-    expect(app.quickAsk!.window.isVisible()).toBe(true);
+    expect(quickAskFrame(app)?.isVisible()).toBe(true);
     expect(pkg.installs).toEqual([]);
+  });
+
+  it('counts the hide of the quick question as the last one', async () => {
+    const { app, clock, pkg, list } = await readyOnWindows(1);
+    frameOf(list[0]!).hide();
+    clock.advance(180000);
+    toggleQuickAsk(app, true);
+    const page = quickAskContents(app) as SimWebContents;
+    if (page.pendingUrl !== undefined) page.finishLoad();
+    clock.runTurns();
+    clock.advance(60000);
+    quickAskFrame(app)!.hide();
+    clock.advance(QUIET_AFTER_MS - 1);
+    expect(pkg.installs).toEqual([]);
+    clock.advance(1);
+    expect(pkg.installs).toEqual([[true, true]]);
   });
 
   it('never runs while a window is visible', async () => {

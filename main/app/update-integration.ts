@@ -2,6 +2,7 @@
 // the restart into a ready update, the quiet install while every window is closed, and install on quit.
 import { join } from 'node:path';
 import type { TimerId } from '../core/clock';
+import type { ShellBaseWindow } from '../core/shell-window';
 import { errorMessage } from '../core/values';
 import { MacUpdater, type MacUpdaterOptions } from '../update/mac-updater';
 import type { UpdateStatus } from '../update/status';
@@ -44,6 +45,8 @@ export interface UpdateRecord {
   allClosedSince: number;
   /** The pending check after the system woke up. */
   resumeCheck: TimerId | undefined;
+  /** Quick-question windows whose shows and hides are followed. */
+  readonly watchedQuickAsk: WeakSet<ShellBaseWindow>;
 }
 
 export function updateRecord(): UpdateRecord {
@@ -54,6 +57,7 @@ export function updateRecord(): UpdateRecord {
     quietDue: undefined,
     allClosedSince: 0,
     resumeCheck: undefined,
+    watchedQuickAsk: new WeakSet(),
   };
 }
 
@@ -259,8 +263,23 @@ export function installUpdateOnQuit(app: DesktopApp): void {
 
 function anythingVisible(app: DesktopApp): boolean {
   const quick = quickAskFrame(app);
-  if (quick !== undefined && quick.isVisible()) return true;
+  if (quick !== undefined) {
+    watchQuickAsk(app, quick);
+    if (quick.isVisible()) return true;
+  }
   return live(app).some((win) => win.window.isVisible());
+}
+
+/** The quick question's own shows and hides count like a window's. */
+function watchQuickAsk(app: DesktopApp, frame: ShellBaseWindow): void {
+  const watched = app.updates.watchedQuickAsk;
+  if (watched.has(frame)) return;
+  watched.add(frame);
+  const changed = () => {
+    if (!frame.isDestroyed()) noteVisibility(app);
+  };
+  frame.on('show', changed);
+  frame.on('hide', changed);
 }
 
 /**

@@ -190,13 +190,13 @@ describe('the portal bridge on the demo portal', () => {
       const s = await open('/workspace');
       const cdp = await s.context.newCDPSession(s.page);
       const mouse = { x: 700, y: 300, button, clickCount: 1 };
-      const prevented = s.page.evaluate(
-        () => new Promise<boolean>((resolve) => window.addEventListener('mouseup', (e) => setTimeout(() => resolve(e.defaultPrevented)), { once: true })),
+      // Registered after the bridge's listener on the window, so it sees what the bridge did.
+      await s.page.evaluate(() =>
+        window.addEventListener('mouseup', (e) => ((window as unknown as { prevented: boolean }).prevented = e.defaultPrevented)),
       );
       await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
       await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
-      await s.page.clock.runFor(1);
-      expect(await prevented).toBe(true);
+      expect(await s.page.evaluate(() => (window as unknown as { prevented?: boolean }).prevented)).toBe(true);
       await s.settle();
       expect(s.main.accepted('pageNav')).toEqual([nav]);
     });

@@ -1,31 +1,94 @@
-// The find bar's basic driving: the field searches as it changes, Enter and the arrows step.
+// The find bar: the field searches 80 ms after it changes, Enter and the arrows step, a search with
+// no match tries the other apostrophe once, and the portal's own search is offered when nothing is found.
 import { byId } from './dom';
 import { setIcon } from './icons';
 import { isMac } from './strip-page';
 import type { StripPage } from './strip-page';
 import { toolTip } from './strip-labels';
 
+const TYPING_MS = 80;
+const TYPOGRAPHIC = '’';
+
+/** What the bar searched: stepping goes on with the text that produced the results on screen. */
+interface FindRecord {
+  typing: number | undefined;
+  /** The text last searched anew, and the field's text it was searched for. */
+  searched: string;
+  searchedFor: string;
+  /** The apostrophe variant tried last; forgotten once something is found. */
+  variant: string | undefined;
+}
+
+const records = new WeakMap<StripPage, FindRecord>();
+
+function record(page: StripPage): FindRecord {
+  let found = records.get(page);
+  if (found === undefined) {
+    found = { typing: undefined, searched: '', searchedFor: '', variant: undefined };
+    records.set(page, found);
+  }
+  return found;
+}
+
+const input = () => byId<HTMLInputElement>('find-input');
+
+/** The same text written with the other apostrophe, when it holds one. */
+export function apostropheVariant(text: string): string | undefined {
+  if (text.includes(TYPOGRAPHIC)) return text.replaceAll(TYPOGRAPHIC, "'");
+  if (text.includes("'")) return text.replaceAll("'", TYPOGRAPHIC);
+  return undefined;
+}
+
+function searchAnew(page: StripPage, text: string, forField: string): void {
+  const find = record(page);
+  find.searched = text;
+  find.searchedFor = forField;
+  page.local.find(text, true, false);
+}
+
+function step(page: StripPage, forward: boolean): void {
+  const typed = input().value;
+  if (typed === '') return;
+  const find = record(page);
+  page.local.find(find.searchedFor === typed ? find.searched : typed, forward, true);
+}
+
+function searchInChats(page: StripPage): void {
+  const text = input().value.trim();
+  page.local.command('close-find');
+  if (text !== '') page.local.command('search-portal', text);
+}
+
 export function wireFindBar(page: StripPage): void {
-  const input = byId<HTMLInputElement>('find-input');
+  const field = input();
   setIcon(byId('find-ic'), 'search', 14);
   setIcon(byId('find-prev'), isMac(page) ? 'back' : 'chevronUp');
   setIcon(byId('find-next'), isMac(page) ? 'forward' : 'chevronDown');
   setIcon(byId('find-close'), 'close', 12);
   setIcon(byId('find-portal'), 'search');
-  input.addEventListener('input', () => page.local.find(input.value, true, false));
-  input.addEventListener('keydown', (event) => {
+  field.addEventListener('input', () => {
+    const find = record(page);
+    clearTimeout(find.typing);
+    find.typing = window.setTimeout(() => {
+      find.typing = undefined;
+      find.variant = undefined;
+      searchAnew(page, field.value, field.value);
+    }, TYPING_MS);
+  });
+  field.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    if (input.value !== '') page.local.find(input.value, !event.shiftKey, true);
+    step(page, !event.shiftKey);
   });
-  byId('find-prev').addEventListener('click', () => input.value !== '' && page.local.find(input.value, false, true));
-  byId('find-next').addEventListener('click', () => input.value !== '' && page.local.find(input.value, true, true));
+  byId('find-prev').addEventListener('click', () => step(page, false));
+  byId('find-next').addEventListener('click', () => step(page, true));
   byId('find-close').addEventListener('click', () => page.local.command('close-find'));
+  byId('find-portal').addEventListener('click', () => searchInChats(page));
   page.labelHooks.push(() => {
     const t = page.strings.t;
-    input.placeholder = t('findPlaceholder');
-    input.setAttribute('aria-label', t('findPlaceholder'));
-    input.title = t('findScopeTip');
+    field.placeholder = t('findPlaceholder');
+    field.setAttribute('aria-label', t('findPlaceholder'));
+    field.title = t('findScopeTip');
     for (const [id, key, shortcut] of [
       ['find-prev', 'findPrev', 'findPrev'],
       ['find-next', 'findNext', 'findNext'],
@@ -41,34 +104,54 @@ export function wireFindBar(page: StripPage): void {
 
 /** The find forms of `navori:chrome-open`: open (with an optional text) or step. */
 export function findForm(page: StripPage, form: object): void {
-  const input = byId<HTMLInputElement>('find-input');
-  const { step, text } = form as { step?: unknown; text?: unknown };
+  const field = input();
+  const { step: direction, text } = form as { step?: unknown; text?: unknown };
   byId('find').hidden = false;
-  if ((step === 1 || step === -1) && input.value !== '') {
-    page.local.find(input.value, step > 0, true);
+  if ((direction === 1 || direction === -1) && field.value !== '') {
+    step(page, direction > 0);
     return;
   }
-  input.focus();
+  field.focus();
   if (typeof text === 'string' && text !== '') {
-    input.value = text;
-    page.local.find(text, true, false);
+    field.value = text;
+    record(page).variant = undefined;
+    searchAnew(page, text, text);
   }
-  input.select();
+  field.select();
 }
 
-/** `navori:chrome-find-result`: "n of m", or "No matches" in the danger colour. */
+function wholeCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** `navori:chrome-find-result`: "n of m", or "No matches" in the danger colour and one apostrophe retry. */
 export function showFindResult(page: StripPage, result: unknown): void {
   const count = byId('find-count');
-  const { current, total } = (typeof result === 'object' && result !== null ? result : {}) as {
+  const { current, total: given } = (typeof result === 'object' && result !== null ? result : {}) as {
     current?: unknown;
     total?: unknown;
   };
-  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
+  const total = wholeCount(given);
+  const typed = input().value;
+  if (total === undefined || typed === '') {
     count.textContent = '';
     count.classList.remove('none');
     return;
   }
-  const at = typeof current === 'number' && Number.isInteger(current) ? Math.min(Math.max(current, 0), total) : 0;
-  count.textContent = total === 0 ? page.strings.t('findNone') : page.strings.t('findCount', { current: at, total });
-  count.classList.toggle('none', total === 0);
+  byId('find-portal').hidden = !(total === 0 && page.state?.namesHidden === false);
+  const find = record(page);
+  if (total === 0) {
+    count.textContent = page.strings.t('findNone');
+    count.classList.add('none');
+    const variant = apostropheVariant(typed);
+    if (variant !== undefined && variant !== find.variant) {
+      find.variant = variant;
+      searchAnew(page, variant, typed);
+    }
+    return;
+  }
+  find.variant = undefined;
+  count.classList.remove('none');
+  const at = Math.min(Math.max(wholeCount(current) ?? 0, 0), total);
+  count.textContent = page.strings.t('findCount', { current: at, total }) || `${at} / ${total}`;
 }

@@ -1,0 +1,91 @@
+// The road the preview shows: a start, the palette, the settings sheet, a stack of toasts, the offline
+// page and the quick-question panel, in the light theme and then the dark one. Each step is driven as
+// a person or the system would drive it: keys to the page, the global shortcut, the network going away.
+import { runShortcut } from '../main/app/commands';
+import { dismissNotice, toast } from '../main/app/notices';
+import { PORTAL_PARTITION } from '../main/core/portal-partition';
+import { shortcutAccelerator } from '../main/keys/shortcut-table';
+import type { AppWindow } from '../main/window/app-window';
+import type { Preview } from './launch';
+import type { ShotWriter } from './shots';
+import type { PreviewWebContents } from './web-contents';
+
+function firstWindow(preview: Preview): AppWindow {
+  const win = preview.app.windows.find((w) => !w.isDestroyed());
+  if (!win) throw new Error('the app shows no window');
+  return win;
+}
+
+function contentsOf(view: { webContents: unknown }): PreviewWebContents {
+  return view.webContents as PreviewWebContents;
+}
+
+/** An accelerator such as "Control+Shift+P" as the key and the modifiers a key press carries. */
+export function keyOf(accelerator: string): { key: string; modifiers: { control?: boolean; shift?: boolean; alt?: boolean; meta?: boolean } } {
+  const parts = accelerator.split('+');
+  const key = parts.pop() ?? '';
+  const modifiers = {
+    control: parts.includes('Control') || parts.includes('Ctrl') || parts.includes('CommandOrControl'),
+    shift: parts.includes('Shift'),
+    alt: parts.includes('Alt'),
+    meta: parts.includes('Command') || parts.includes('Cmd') || parts.includes('Meta'),
+  };
+  return { key: key.length === 1 ? key.toLowerCase() : key, modifiers };
+}
+
+async function pressShortcut(preview: Preview, contents: PreviewWebContents, id: string): Promise<void> {
+  const accelerator = shortcutAccelerator(id, preview.app.ui);
+  if (accelerator === null) throw new Error(`no key for ${id}`);
+  const { key, modifiers } = keyOf(accelerator);
+  await contents.pressKey(key, modifiers);
+}
+
+async function walkOnce(preview: Preview, shots: ShotWriter): Promise<void> {
+  const win = firstWindow(preview);
+  await shots.take('start');
+
+  await pressShortcut(preview, contentsOf(win.portal), 'palette');
+  await shots.take('palette');
+  await contentsOf(win.chrome).pressKey('Escape');
+
+  await pressShortcut(preview, contentsOf(win.portal), 'settings');
+  await shots.take('settings');
+  await contentsOf(win.chrome).pressKey('Escape');
+
+  const app = preview.app;
+  toast(app, win, { kind: 'success', text: app.s('toastSaved', { name: 'Lease agreement.docx' }), timeout: 0, actions: [{ label: app.s('toastOpen'), action: 'download-open' }] });
+  toast(app, win, { kind: 'info', text: app.s('toastLatest', { current: app.version }), timeout: 0 });
+  toast(app, win, { kind: 'error', text: app.s('toastDownloadFailedNoName'), timeout: 0 });
+  await shots.take('toasts');
+  for (const shown of [...win.toasts]) dismissNotice(app, win, shown.id);
+
+  await preview.shell.setOffline(true);
+  runShortcut(app, win, 'reload');
+  await shots.take('offline');
+  await preview.shell.setOffline(false);
+  runShortcut(app, win, 'reload');
+  await shots.take('back-online');
+
+  const quick = shortcutAccelerator('quickAsk', app.ui) ?? '';
+  preview.shell.sim.globalShortcut.press(quick);
+  await shots.take('quick-ask-open');
+  const panel = preview.shell.views.find((v) => !v.webContents.isDestroyed() && v.webContents.getURL().includes('quick-ask.html'));
+  if (panel) {
+    const page = await panel.webContents.page();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Чи можна розірвати договір оренди достроково?');
+    await shots.take('quick-ask-text');
+  }
+  preview.shell.sim.globalShortcut.press(quick);
+  await shots.take('quick-ask-closed');
+}
+
+export async function walkShownRoad(preview: Preview, shots: ShotWriter): Promise<void> {
+  await walkOnce(preview, shots);
+  // The windows follow the portal's look, which the portal keeps in a cookie; the system turns dark too.
+  const portal = await preview.shell.context(PORTAL_PARTITION);
+  await portal.addCookies([{ name: 'nv-theme', value: 'dark', url: preview.portal.origin }]);
+  await preview.shell.setOsDark(true);
+  runShortcut(preview.app, firstWindow(preview), 'reload');
+  await walkOnce(preview, shots);
+}

@@ -115,7 +115,12 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   const faked = options.clock !== false;
-  if (faked) await page.clock.install({ time: options.now ?? Date.UTC(2026, 0, 15, 9, 0) });
+  const start = options.now ?? Date.UTC(2026, 0, 15, 9, 0);
+  if (faked) {
+    await page.clock.install({ time: start });
+    // Paused: time moves only when a test runs the clock, never with the wall clock.
+    await page.clock.pauseAt(start + 1);
+  }
   await page.addInitScript((given) => {
     window.navoriStandIn = given;
   }, config);

@@ -130,6 +130,15 @@ describe('sheet host', () => {
     expect(seen).toEqual(['confirm-ok', 'confirm-cancel', 'confirm-ok', 'confirm-cancel']);
   });
 
+  it('brings the focus back into the sheet when it lands outside', async () => {
+    const d = await stretched();
+    await d.open({ sheet: 'confirm', payload: { kind: 'close-window', reasons: ['draft'] } });
+    await d.finishAnimations();
+    await d.tick(20);
+    await d.page.focus('#search');
+    expect(await active(d)).toBe('confirm-cancel');
+  });
+
   it('returns the focus to the control it came from once the sheet has gone', async () => {
     const d = await stretched();
     await d.page.focus('#search');

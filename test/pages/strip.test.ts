@@ -330,3 +330,58 @@ describe('cover', () => {
     expect(await d.overlayDone()).toEqual(['splash']);
   });
 });
+
+describe('the page itself', () => {
+  it.each<[string, string, boolean]>([
+    ['the strip', '#strip', true],
+    ['the find field', '#find-input', false],
+  ])('a context menu over %s is refused: %s', async (_name, selector, refused) => {
+    const d = await strip();
+    await d.state(chromeState({ finding: true }));
+    const prevented = await d.page.evaluate((target) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      document.querySelector(target)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    }, selector);
+    expect(prevented).toBe(refused);
+  });
+
+  it('ignores a file dropped on it', async () => {
+    const d = await strip();
+    await d.state(chromeState());
+    const prevented = await d.page.evaluate(() =>
+      ['dragover', 'drop'].map((name) => {
+        const event = new DragEvent(name, { bubbles: true, cancelable: true });
+        document.getElementById('title')!.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    );
+    expect(prevented).toEqual([true, true]);
+  });
+
+  it('draws accent text on the light background at 4.5:1 or more', async () => {
+    const d = await strip();
+    await d.state(chromeState({ update: { state: 'ready', version: '1.4.0' }, backOnline: true }));
+    const ratios = await d.page.evaluate(() => {
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (colour: string) => {
+        const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return 0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
+      };
+      const ratio = (a: string, b: string) => {
+        const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (light! + 0.05) / (dark! + 0.05);
+      };
+      return [...document.querySelectorAll<HTMLElement>('.chip.accent')].map((chip) => {
+        const style = getComputedStyle(chip);
+        return Math.min(ratio(style.color, style.backgroundColor), ratio(style.color, 'rgb(255, 255, 255)'));
+      });
+    });
+    expect(ratios).toHaveLength(2);
+    for (const value of ratios) expect(value).toBeGreaterThanOrEqual(4.5);
+  });
+});
+

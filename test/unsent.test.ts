@@ -81,7 +81,7 @@ describe('the session-end question', () => {
 
   it('at the real end the quit goes through without asking, and the texts written are the latest', () => {
     const m = machine();
-    const { app, clock, shell, list } = withWindows(2, m.options());
+    const { app, clock, shell, list, log } = withWindows(2, m.options());
     reportFrom(app, list[0]!, riskReport('draft', { draftText: 'перша версія' }));
     frameOf(list[0]!).querySessionEnd();
     reportFrom(app, list[0]!, riskReport('draft', { draftText: 'друга версія' }));
@@ -90,6 +90,7 @@ describe('the session-end question', () => {
     clock.advance(SESSION_GOES_ON_MS * 2);
     expect(writtenTexts(shell, m.file)).toMatchObject({ texts: ['друга версія'] });
     expect([app.quitting, app.sessionEnding]).toEqual([true, true]);
+    expect(log.flushes).toBe(1);
     shell.app.quit();
     clock.runTurns();
     expect(shell.app.hasQuit).toBe(true);

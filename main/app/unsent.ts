@@ -138,6 +138,8 @@ export function onSessionEnd(app: DesktopApp): void {
   state.wroteForQuestion = false;
   app.sessionEnding = true;
   app.quitting = true;
+  // The system may end the process before the quit's own last steps run.
+  app.log.flushSync();
 }
 
 type Unreadable = 'read' | 'decrypt' | 'parse' | 'shape';

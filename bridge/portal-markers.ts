@@ -2,9 +2,9 @@
 // is guarded by its caller; none changes the page.
 
 export const NEW_CHAT_LABEL = 'Новий чат';
-export const SEARCH_LABEL = 'Пошук';
-export const SEND_LABEL = 'Надіслати повідомлення';
-export const STOP_LABELS: readonly string[] = ['Зупинити', 'Зупиняємо генерацію', 'Зупинити генерацію', 'Stop generating'];
+const SEARCH_LABEL = 'Пошук';
+const SEND_LABEL = 'Надіслати повідомлення';
+const STOP_LABELS: readonly string[] = ['Зупинити', 'Зупиняємо генерацію', 'Зупинити генерацію', 'Stop generating'];
 export const UNSAVED_PREFIXES: readonly string[] = ['Незбережені зміни', 'Зберігаємо…', 'Unsaved changes', 'Saving…'];
 export const SECTION_PATHS: readonly string[] = ['/workspace/documents', '/workspace/practice', '/workspace/matters', '/workspace/team'];
 export const CHAT_PREFIX = '/workspace/chats/';
@@ -15,7 +15,6 @@ export const SEARCH_BUTTON_SELECTOR = `button[aria-label="${SEARCH_LABEL}"][aria
 export const SEARCH_DIALOG_SELECTOR = `dialog[aria-label="${SEARCH_LABEL}"], [role="dialog"][aria-label="${SEARCH_LABEL}"]`;
 export const NEW_CHAT_SELECTOR = `aside button[aria-label="${NEW_CHAT_LABEL}"]`;
 export const SEND_SELECTOR = `button[aria-label="${SEND_LABEL}"]`;
-export const CHAT_LINKS_SELECTOR = `aside a[href^="${CHAT_PREFIX}"]`;
 export const STOP_SELECTOR = STOP_LABELS.map((label) => `button[aria-label="${label}"]`).join(', ');
 
 /**
@@ -71,10 +70,6 @@ export function effectiveBackground(element: Element | null, document: Document)
   if (!body) return null;
   const colour = view.getComputedStyle(body).backgroundColor;
   return colour === '' ? null : colour;
-}
-
-export function isInAside(element: Element): boolean {
-  return element.closest('aside') !== null;
 }
 
 /** Text inputs, textareas, selects and content-editable regions keep their own keys. */

@@ -83,17 +83,17 @@ describe('applySetting', () => {
   });
 
   it.each([
-    ['the change succeeds', undefined, false, true],
-    ['the system refuses the change: the setting shows what it reports', 'access denied', true, true],
-    ['the system refuses the change: the setting shows what it reports', 'access denied', false, false],
-  ])('autoLaunch when %s', (_name, failure, systemHasItem, stored) => {
-    const { app, shell, settings, log } = withWindows(1, { packaged: true, settings: { autoLaunch: !stored } });
+    ['the change succeeds', undefined, false, false, true, true],
+    ['the system refuses to add it: the setting stays off, as the system reports', 'access denied', false, false, true, false],
+    ['the system refuses to remove it: the setting stays on, as the system reports', 'access denied', true, true, false, true],
+  ])('autoLaunch when %s', (_name, failure, systemHasItem, initial, requested, stored) => {
+    const { app, shell, settings, log } = withWindows(1, { packaged: true, settings: { autoLaunch: initial } });
     if (systemHasItem) shell.app.loginItem = { openAtLogin: true, args: ['--hidden'] };
     shell.app.loginItemWriteFailure = failure;
-    applySetting(app, 'autoLaunch', true);
+    applySetting(app, 'autoLaunch', requested);
     expect(settings.value.autoLaunch).toBe(stored);
     if (failure) expect(log.has(`WARN login item: ${failure}`)).toBe(true);
-    else expect(shell.app.loginItem).toEqual({ openAtLogin: true, args: ['--hidden'] });
+    else expect(shell.app.loginItem).toEqual({ openAtLogin: requested, args: ['--hidden'] });
   });
 });
 

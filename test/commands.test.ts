@@ -56,7 +56,7 @@ describe('each command from two entry points', () => {
         return frameOf(f.win).fullScreen;
       },
     ],
-    ['quick question', [command('quick-ask'), palette('quick-ask')], (f) => f.app.quickAsk !== undefined],
+    ['quick question', [command('quick-ask'), palette('quick-ask')], (f) => f.app.quickAskState.panel !== undefined],
   ];
 
   it.each(rows)('%s', (_what, entries, effect) => {
@@ -331,7 +331,7 @@ describe('the cache', () => {
     runCommand(app, win, 'clear-cache');
     await clock.settle();
     expect(portalSession.cacheClears).toBe(1);
-    expect(app.cacheClearedAt).toBe(clock.now());
+    expect(app.commands.cacheClearedAt).toBe(clock.now());
     expect(win.toasts.map((t) => [t.kind, t.text])).toEqual([['success', 'Temporary files cleared. Chats and documents are in place.']]);
     win.openSheet('settings', {});
     runCommand(app, win, 'clear-cache');
@@ -344,7 +344,7 @@ describe('the cache', () => {
     portalSession.cacheFails = true;
     runCommand(app, win, 'clear-cache');
     await clock.settle();
-    expect(app.cacheClearedAt).toBe(0);
+    expect(app.commands.cacheClearedAt).toBe(0);
     expect(win.toasts).toEqual([]);
   });
 });

@@ -167,7 +167,7 @@ describe('the context menu in a window', () => {
 
     const selection = withMenu({ selectionText: 'Постанова' });
     lastMenu(selection).choose('Ask NAVORI about “Постанова”');
-    expect(selection.app.quickAsk?.pending).toEqual({ prefill: '«Постанова»\n\n' });
+    expect(selection.app.quickAskState.panel?.pending).toEqual({ prefill: '«Постанова»\n\n' });
   });
 
   it('shows nothing when nothing applies', () => {

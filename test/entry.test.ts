@@ -15,7 +15,8 @@ const deepLinks = vi.hoisted(() => ({
   started: [] as Array<[string | undefined, boolean]>,
   startBreaks: false,
 }));
-vi.mock('../main/app/startup', () => ({
+vi.mock('../main/app/startup', async (original) => ({
+  ...(await original<object>()),
   start: (_app: unknown, link: string | undefined, hidden: boolean) => {
     if (deepLinks.startBreaks) throw new Error('broke off');
     deepLinks.started.push([link, hidden]);
@@ -119,7 +120,7 @@ describe('entry', () => {
     deepLinks.startBreaks = true;
     const { shell, started } = boot();
     const app = await readyApp(shell, started);
-    expect(app.sessionGuards).toBe('failed');
+    expect(app.startup.sessionGuards).toBe('failed');
     expect(shell.app.hasQuit).toBe(true);
     shell.secondInstance(['/opt/navori/navori']);
     expect(live(app)).toEqual([]);

@@ -213,16 +213,16 @@ describe('hostile payloads', () => {
   ])('quick-ask-resize with %s gives a height of %s and a width of 640', (height, kept) => {
     const f = twoWindows();
     f.shell.send('navori:quick-ask-resize', top(f.quick, page('quick-ask')), height);
-    expect(f.app.quickAsk!.window.getBounds()).toMatchObject({ width: 640, height: kept });
+    expect(f.app.quickAskState.panel!.window.getBounds()).toMatchObject({ width: 640, height: kept });
   });
 
   it('quick-ask-resize ignores a non-finite height', () => {
     const f = twoWindows();
-    const before = f.app.quickAsk!.window.getBounds();
+    const before = f.app.quickAskState.panel!.window.getBounds();
     for (const height of [Number.NaN, Number.NEGATIVE_INFINITY, '300']) {
       f.shell.send('navori:quick-ask-resize', top(f.quick, page('quick-ask')), height);
     }
-    expect(f.app.quickAsk!.window.getBounds()).toEqual(before);
+    expect(f.app.quickAskState.panel!.window.getBounds()).toEqual(before);
   });
 
   it('quick-ask-state takes flags only when exactly true and cuts the text between characters', () => {
@@ -291,7 +291,7 @@ describe('page reports', () => {
     const writes = f.settings.writes.length;
     for (let i = 0; i < 1000; i++) f.shell.send('navori:page-state', from, ready);
     expect(f.settings.writes.length).toBe(writes);
-    expect(f.app.menuTimer).toBeUndefined();
+    expect(f.app.menus.rebuildTimer).toBeUndefined();
     f.shell.send('navori:page-state', from, { ...ready, draftText: '   ' });
     expect(f.app.lastDraft.has(f.win)).toBe(false);
   });
@@ -316,10 +316,10 @@ describe('page reports', () => {
     const from = portalAt(f.win);
     f.clock.advance(200);
     f.shell.send('navori:page-state', from, { ...ready, sidebarToggle: true });
-    expect(f.app.menuTimer).toBeDefined();
+    expect(f.app.menus.rebuildTimer).toBeDefined();
     f.clock.advance(200);
     f.shell.send('navori:page-state', from, { ...ready, sidebarToggle: true });
-    expect(f.app.menuTimer).toBeUndefined();
+    expect(f.app.menus.rebuildTimer).toBeUndefined();
   });
 
   it('drops a report that is not a record', () => {

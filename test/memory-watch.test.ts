@@ -12,7 +12,7 @@ const LARGE_KB = 1600 * 1024;
 function watched(sizesKb: number[]) {
   const fixture = withWindows(sizesKb.length);
   const { app, shell, list } = fixture;
-  app.restDone = true;
+  app.startup.restDone = true;
   list.forEach((win, i) => shell.metrics.workingSetKb.set(portalOf(win).getOSProcessId(), sizesKb[i]!));
   installMemoryWatch(app);
   return fixture;

@@ -301,7 +301,7 @@ describe('menu actions', () => {
     ['Open the log folder', () => undefined, (w) => expect(w.shell.shell.openedPaths).toEqual(['/sim/userData/logs'])],
     ['About NAVORI', () => undefined, (w) => expect(w.win.sheet).toBe('settings')],
     ['Settings…', () => undefined, (w) => expect(w.win.sheet).toBe('settings')],
-    ['Quick question (Ctrl+Alt+Space)', () => undefined, (w) => expect(w.app.quickAsk).toBeDefined()],
+    ['Quick question (Ctrl+Alt+Space)', () => undefined, (w) => expect(w.app.quickAskState.panel).toBeDefined()],
     ['Maximize', () => undefined, (w) => expect(w.win.window.isMaximized()).toBe(true)],
   ])('%s', async (label, before, after) => {
     const w = started({ settings: { locale: 'en' } });

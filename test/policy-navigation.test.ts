@@ -126,7 +126,7 @@ describe('window requests', () => {
     expect(prefs.preload).toBeUndefined();
     clock.advance(10000);
     expect(portal.requestWindow({ url: '' })).toBeDefined();
-    const quick = app.quickAsk?.window;
+    const quick = app.quickAskState.panel?.window;
     expect(shell.BaseWindow.getAllWindows().filter((w) => w !== quick)).toHaveLength(5);
   });
 

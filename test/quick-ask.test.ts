@@ -17,8 +17,8 @@ function started(platform: NodeJS.Platform = 'win32', settings = {}) {
   // The deferred start-up phases: menus, tray, the global shortcut.
   fixture.clock.advance(1500);
   const { app } = fixture;
-  const quick = () => app.quickAsk!.view.webContents as SimWebContents;
-  const frame = () => app.quickAsk!.window as SimBaseWindow;
+  const quick = () => app.quickAskState.panel!.view.webContents as SimWebContents;
+  const frame = () => app.quickAskState.panel!.window as SimBaseWindow;
   const resets = () => quick().sentOn('navori:quick-ask-reset').map((args) => args[0] as Record<string, unknown>);
   const fromQuick = () => ({ id: quick().id, frame: simFrame(QUICK_PAGE) });
   const submit = (text: string, send: boolean) => fixture.shell.send('navori:quick-ask-submit', fromQuick(), { text, send });
@@ -97,7 +97,7 @@ describe('the page asking for its height', () => {
     const w = warm();
     w.shell.send('navori:quick-ask-resize', { id: w.quick().id, frame: simFrame(QUICK_PAGE) }, asked);
     expect(w.frame().getContentSize()).toEqual([640, height]);
-    expect(w.app.quickAsk!.view.getBounds()).toEqual({ x: 0, y: 0, width: 640, height });
+    expect(w.app.quickAskState.panel!.view.getBounds()).toEqual({ x: 0, y: 0, width: 640, height });
   });
 });
 
@@ -110,11 +110,11 @@ describe('warming up', () => {
     w.win.endSplash('portal ready');
     w.win.overlayDone('splash');
     w.clock.advance(3999);
-    expect(w.app.quickAsk).toBeUndefined();
+    expect(w.app.quickAskState.panel).toBeUndefined();
     w.clock.advance(1);
-    expect(w.app.quickAsk !== undefined).toBe(built);
+    expect(w.app.quickAskState.panel !== undefined).toBe(built);
     expect(w.shell.globalShortcut.registered.size).toBe(built ? 1 : 0);
-    if (built) expect((w.app.quickAsk!.view.webContents as SimWebContents).loads).toEqual([QUICK_PAGE]);
+    if (built) expect((w.app.quickAskState.panel!.view.webContents as SimWebContents).loads).toEqual([QUICK_PAGE]);
   });
 });
 
@@ -196,7 +196,7 @@ describe('hiding', () => {
     const page = w.quick();
     w.app.quitting = true;
     w.frame().close();
-    expect(w.app.quickAsk).toBeUndefined();
+    expect(w.app.quickAskState.panel).toBeUndefined();
     w.clock.runTurns();
     expect(page.destroyed).toBe(true);
   });
@@ -312,7 +312,7 @@ describe('a crashed quick-question page', () => {
     const loads = w.quick().loads.length;
     w.quick().crash('crashed');
     expect(w.quick().loads.length).toBe(loads + 1);
-    expect(w.app.quickAsk!.loaded).toBe(false);
+    expect(w.app.quickAskState.panel!.loaded).toBe(false);
     // Until it is back in the page, the text counts as unsent for the quit guard.
     expect(appRisks(w.app).reasons).toContain('draft');
     // A second crash before the page reported again keeps the words once.

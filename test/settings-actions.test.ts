@@ -193,7 +193,7 @@ describe('the welcome sheet', () => {
     expect(sheetsOpened(list[0]!).map((sheet) => (sheet as { sheet: string }).sheet)).toEqual(['welcome']);
 
     const hidden = withWindows(1);
-    hidden.app.openHidden = true;
+    hidden.app.startup.openHidden = true;
     maybeWelcome(hidden.app, hidden.list[0]!);
     coverGone(hidden.list[0]!);
     hidden.clock.advance(1000);
@@ -202,7 +202,7 @@ describe('the welcome sheet', () => {
 
   it('tells once that the application was updated, also to a user who saw the welcome long ago', () => {
     const { app, list } = withWindows(1, { settings: { welcomeShown: true } });
-    app.updatedToastDue = '2.1.0';
+    app.startup.updatedToastDue = '2.1.0';
     maybeWelcome(app, list[0]!);
     maybeWelcome(app, list[0]!);
     expect(list[0]!.toasts.map((t) => [t.id, t.text, t.actions?.[0]?.action])).toEqual([['updated', app.s('toastUpdated', { version: '2.1.0' }), 'whats-new']]);

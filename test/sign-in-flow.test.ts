@@ -283,7 +283,7 @@ describe('deep links into a running application', () => {
     ['new-chat starts a chat', 'navori://new-chat', (f) => portalOf(f.win).sentOn('navori:navigate').at(-1), [{ path: '/workspace', kind: 'new-chat' }]],
     ['settings opens the sheet', 'navori://settings', (f) => (sheetsOpened(f.win).at(-1) as { sheet: string }).sheet, 'settings'],
     ['new-window opens a window', 'navori://new-window', (f) => live(f.app).length, 2],
-    ['quick-ask puts the previous text away', 'navori://quick-ask', (f) => f.app.quickAskStashDue, true],
+    ['quick-ask puts the previous text away', 'navori://quick-ask', (f) => f.app.quickAskState.stashDue, true],
   ])('%s', (_label, link, read, expected) => {
     const fixture = runningApp({ env: env() });
     goTo(fixture.win, `${portal.origin}/workspace/chats/a1`);

@@ -31,7 +31,7 @@ describe('start-up', () => {
     start(app, undefined, false);
     expect(phaseLines(log.lines)).toEqual(['INFO start: window']);
     clock.advance(1499);
-    expect(app.restDone).toBe(false);
+    expect(app.startup.restDone).toBe(false);
     clock.advance(1);
     expect(phaseLines(log.lines)).toEqual(['window', ...REST_PHASES].map((p) => `INFO start: ${p}`));
     clock.advance(60_000);
@@ -67,7 +67,7 @@ describe('start-up', () => {
   it('a hidden start runs the rest at once and prewarms the quick question 4000 ms later', () => {
     const { app, clock, log } = makeApp();
     start(app, undefined, true);
-    expect(app.restDone).toBe(true);
+    expect(app.startup.restDone).toBe(true);
     expect(log.has('INFO start: quick-ask-prewarm')).toBe(false);
     clock.advance(4000);
     expect(log.has('INFO start: quick-ask-prewarm')).toBe(true);
@@ -89,7 +89,7 @@ describe('start-up', () => {
   ])('resumeHidden with %s', (_name, link, hidden) => {
     const { app, settings } = makeApp({ settings: { resumeHidden: true } });
     start(app, link, false);
-    expect(app.openHidden).toBe(hidden);
+    expect(app.startup.openHidden).toBe(hidden);
     expect(settings.get().resumeHidden).toBe(false);
   });
 
@@ -102,7 +102,7 @@ describe('start-up', () => {
     const writesBefore = settings.writes.length;
     start(app, undefined, false);
     expect(trace.kind).toBe(kind);
-    expect(app.updatedToastDue).toBe(due);
+    expect(app.startup.updatedToastDue).toBe(due);
     expect(settings.get().lastRunVersion).toBe('1.4.0');
     const versionWrites = settings.writes.slice(writesBefore).filter((w) => 'lastRunVersion' in w);
     expect(versionWrites).toHaveLength(last === '1.4.0' ? 0 : 1);
@@ -128,7 +128,7 @@ describe('start-up', () => {
     const { app, shell } = makeApp();
     start(app, undefined, true);
     shell.power('lock-screen');
-    expect(app.quickAskStashDue).toBe(true);
+    expect(app.quickAskState.stashDue).toBe(true);
   });
 });
 
@@ -149,9 +149,9 @@ describe('the launch line', () => {
     loadAll(win);
     clock.advance(200);
     coverGone(win);
-    expect(app.restDone).toBe(false);
+    expect(app.startup.restDone).toBe(false);
     clock.runTurns();
-    expect(app.restDone).toBe(true);
+    expect(app.startup.restDone).toBe(true);
     expect(startupLines(log.lines)).toEqual([
       expect.stringMatching(new RegExp(`^INFO startup ${kind} load=0 shown=120 cover=320 gone=320 \\(ms since process start\\)$`)),
     ]);
@@ -190,7 +190,7 @@ describe('the early steps, before the named phases', () => {
     breakIt(shell);
     expect(() => start(app, undefined, false)).not.toThrow();
     expect(live(app)).toEqual([]);
-    expect(app.sessionGuards).toBe('failed');
+    expect(app.startup.sessionGuards).toBe('failed');
     expect(log.lines.filter((l) => l.startsWith('ERROR start: '))).toHaveLength(2);
     expect(() => activate(app)).toThrow(/not hardened/);
     expect(live(app)).toEqual([]);
@@ -203,7 +203,7 @@ describe('the early steps, before the named phases', () => {
     expect(log.has('ERROR start: app-pages failed: platform refused')).toBe(true);
     expect(live(app)).toHaveLength(1);
     clock.advance(1500);
-    expect(app.restDone).toBe(true);
+    expect(app.startup.restDone).toBe(true);
   });
 });
 

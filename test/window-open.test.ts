@@ -8,8 +8,8 @@ const ORIGIN = 'https://navori.ua';
 
 function start(options: AppFixtureOptions & { link?: string; hidden?: boolean } = {}) {
   const fixture = makeApp(options);
-  fixture.app.pendingLink = options.link;
-  fixture.app.deferStart = !options.hidden;
+  fixture.app.startup.pendingLink = options.link;
+  fixture.app.startup.deferStart = !options.hidden;
   openFirstWindows(fixture.app, { dark: false, background: null }, options.hidden ?? false);
   return fixture;
 }
@@ -76,7 +76,7 @@ describe('first windows of a run', () => {
     ['an unreadable link counts as none', 'navori://nonsense', [`${ORIGIN}/workspace/documents`, `${ORIGIN}/workspace/team`]],
   ])('%s', (_name, link, expected) => {
     const { app } = start({ link, settings: { openPaths: ['/workspace/documents', '/workspace/team'] } });
-    expect(app.pendingLink).toBeUndefined();
+    expect(app.startup.pendingLink).toBeUndefined();
     loadAll(live(app)[0]!);
     coverGone(live(app)[0]!);
     expect(addresses(live(app))).toEqual(expected);
@@ -124,17 +124,17 @@ describe('launch trace', () => {
     const { app, clock, log, trace } = start({ settings: { lastRunVersion: '1.3.0' } });
     trace.setKind('again', false);
     const [win] = live(app);
-    expect(app.traceWindow).toBe(win);
+    expect(app.startup.traceWindow).toBe(win);
     clock.advance(100);
     stripOf(win!).finishLoad();
     clock.advance(200);
     portalOf(win!).finishLoad();
     win!.endSplash('portal ready');
-    expect(app.launchSettled).toBe(true);
-    expect(app.restDone).toBe(false);
+    expect(app.startup.launchSettled).toBe(true);
+    expect(app.startup.restDone).toBe(false);
     win!.overlayDone('splash');
     clock.runTurns();
-    expect(app.restDone).toBe(true);
+    expect(app.startup.restDone).toBe(true);
     expect(log.lines.filter((l) => l.startsWith('INFO startup'))).toEqual([
       'INFO startup again load=0 shown=100 cover=300 gone=300 (ms since process start)',
     ]);

@@ -53,6 +53,16 @@ const NOTIFICATION_SETTINGS: Readonly<Partial<Record<NodeJS.Platform, string>>> 
   darwin: 'x-apple.systempreferences:com.apple.Notifications-Settings.extension',
 };
 
+/** What the commands remember between runs. */
+export interface CommandsRecord {
+  /** When the portal's cache was last cleared; 0 before the first time. */
+  cacheClearedAt: number;
+}
+
+export function commandsRecord(): CommandsRecord {
+  return { cacheClearedAt: 0 };
+}
+
 /** Exactly `count` finite numbers separated by commas, rounded; nothing for anything else. */
 export function numbersIn(value: string, count: number): number[] | undefined {
   const parts = value.split(',');
@@ -148,7 +158,7 @@ function clearCache(app: DesktopApp, win: AppWindow): void {
     .fromPartition(PORTAL_PARTITION)
     .clearCache()
     .then(() => {
-      app.cacheClearedAt = app.clock.now();
+      app.commands.cacheClearedAt = app.clock.now();
       if (win.isDestroyed()) return;
       if (win.currentSheet() === 'settings') refreshSettingsSheets(app);
       else toast(app, win, { kind: 'success', text: app.s('clearCacheDone'), timeout: CACHE_TOAST_MS });

@@ -22,10 +22,12 @@ import { createAnswers } from './answers';
 import { downloadFlow } from './download-flow';
 import { createPortalReleases } from './portal-unload';
 import { menusRecord } from './menus';
-import { type QuickAskWindow, quickAskState } from './quick-ask';
+import { quickAskState } from './quick-ask';
 import { trayRecord } from './tray';
 import { confirmQuestions } from './confirm-sheet';
-import type { ShortcutRecording } from './shortcut-recording';
+import { commandsRecord } from './commands';
+import { openRequestsRecord } from './open-requests';
+import { startupRecord } from './startup';
 import { downloadNames } from './download-names';
 import { sidebarFlags } from './page-state';
 import { signInWait } from './sign-in';
@@ -81,29 +83,17 @@ export class DesktopApp {
   /** The app pages' files, read once for the process. */
   readonly pageFiles = new PageFileCache();
 
-  // start-up
-  pendingLink: string | undefined = undefined;
-  openHidden = false;
-  deferStart = false;
-  restDone = false;
-  deferTimer: TimerId | undefined = undefined;
-  traceWindow: AppWindow | undefined = undefined;
-  launchSettled = false;
-  updatedToastDue: string | undefined = undefined;
-  /** Whether the sessions' guards are in place; no window may open on sessions whose guards failed. */
-  sessionGuards: 'untried' | 'holding' | 'failed' = 'untried';
+  readonly startup = startupRecord();
 
   // navigation policy
   readonly gestures = new GestureLedger();
-  /** When pop-ups were allowed, recent ones only. */
-  popupOpens: number[] = [];
+  readonly openRequests = openRequestsRecord();
   readonly externalOpens = externalOpenLimiter();
   readonly localPageIn: WeakMap<ShellWebContents, AppPageName> = localPages();
   readonly signIn = signInWait();
   readonly offline = offlineProbe();
 
   // menus
-  menuTimer: TimerId | undefined = undefined;
   readonly menus = menusRecord();
   readonly tray = trayRecord();
 
@@ -112,11 +102,7 @@ export class DesktopApp {
   sessionEnding = false;
 
   // quick question
-  quickAsk: QuickAskWindow | undefined = undefined;
   readonly quickAskState = quickAskState();
-  /** The title strip recording new keys, while the global shortcuts are let go. */
-  recording: ShortcutRecording | undefined = undefined;
-  quickAskStashDue = false;
 
   // windows
   /** Every window created and not yet closed, in creation order. */
@@ -140,8 +126,7 @@ export class DesktopApp {
   readonly portalReleases = createPortalReleases();
   /** What each window's open confirm sheet asks. */
   readonly confirmQuestions = confirmQuestions();
-  /** When the portal's cache was last cleared. */
-  cacheClearedAt = 0;
+  readonly commands = commandsRecord();
   /** Texts kept across a shut-down or from closed crashed pages, and a shut-down being asked about. */
   readonly unsent = unsentState();
   /** The updater, the update state and the quiet install. */

@@ -101,9 +101,9 @@ export function runEntry(shell: Shell, proc: ProcessFacts, clock: Clock, place: 
       start(made, pendingLink, hidden);
     } catch (error) {
       log.error(`start failed: ${errorMessage(error)}`);
-      if (made.sessionGuards !== 'holding') made.sessionGuards = 'failed';
+      if (made.startup.sessionGuards !== 'holding') made.startup.sessionGuards = 'failed';
     }
-    if (made.sessionGuards === 'failed') {
+    if (made.startup.sessionGuards === 'failed') {
       // Sessions without their guards get no window, now or for a later launch: the events go nowhere.
       // The process ends at once, so the reason is written out first.
       controller = undefined;

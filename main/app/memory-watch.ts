@@ -34,7 +34,7 @@ export function installMemoryWatch(app: DesktopApp): void {
 /** Arms the watch once a window is hidden or minimised; it stops itself once none is. */
 export function armMemoryWatch(app: DesktopApp): void {
   const watch = app.memoryWatch;
-  if (!app.restDone || watch.timer !== undefined) return;
+  if (!app.startup.restDone || watch.timer !== undefined) return;
   watch.timer = app.clock.setInterval(() => watchTick(app), MEMORY_WATCH_MS);
 }
 

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { MenuItemConstructorOptions } from 'electron';
 import { MAKER_SITE } from '../core/build-constants';
+import type { TimerId } from '../core/clock';
 import type { ShellBaseWindow, ShellMenu } from '../core/shell';
 import { errorMessage } from '../core/values';
 import { isMacUi } from '../keys/accelerator';
@@ -34,10 +35,12 @@ export interface MenusRecord {
   entries: MenuEntry[];
   /** The version of an update ready to install, or null. */
   updateReady: string | null;
+  /** The rebuild a burst of changes waits for. */
+  rebuildTimer: TimerId | undefined;
 }
 
 export function menusRecord(): MenusRecord {
-  return { last: undefined, appMenu: undefined, entries: [], updateReady: null };
+  return { last: undefined, appMenu: undefined, entries: [], updateReady: null, rebuildTimer: undefined };
 }
 
 export function menuState(app: DesktopApp): MenuState {
@@ -238,8 +241,8 @@ export function menuTemplate(app: DesktopApp, entries: readonly MenuEntry[]): Me
  * anyway (a new tray icon has no menu yet). The window titles the system shows follow every call.
  */
 export function buildMenus(app: DesktopApp, force = false): void {
-  app.clock.clearTimeout(app.menuTimer);
-  app.menuTimer = undefined;
+  app.clock.clearTimeout(app.menus.rebuildTimer);
+  app.menus.rebuildTimer = undefined;
   syncOsTitles(app);
   const state = menuState(app);
   if (!force && sameMenuState(app.menus.last, state)) return;
@@ -256,8 +259,8 @@ export function buildMenus(app: DesktopApp, force = false): void {
 
 /** Rebuilds the menus 150 ms after the last call. */
 export function buildMenusSoon(app: DesktopApp): void {
-  app.clock.clearTimeout(app.menuTimer);
-  app.menuTimer = app.clock.setTimeout(() => buildMenus(app), MENU_REBUILD_DELAY_MS);
+  app.clock.clearTimeout(app.menus.rebuildTimer);
+  app.menus.rebuildTimer = app.clock.setTimeout(() => buildMenus(app), MENU_REBUILD_DELAY_MS);
 }
 
 /** An update became ready, or went: the menus offer the restart while one is ready. */

@@ -20,6 +20,16 @@ const POPUP_BURST_MS = 10000;
 const POPUP_WINDOWS = 8;
 const POPUP_TOAST_MS = 6000;
 
+/** The pop-ups allowed lately, for the burst limit. */
+export interface OpenRequestsRecord {
+  /** When pop-ups were allowed, recent ones only. */
+  popupOpens: number[];
+}
+
+export function openRequestsRecord(): OpenRequestsRecord {
+  return { popupOpens: [] };
+}
+
 const DENY: WindowOpenHandlerResponse = Object.freeze({ action: 'deny' });
 
 /** Pure: the opens still inside the burst window, and whether one more pop-up is refused. */
@@ -84,14 +94,14 @@ export function popupRefused(app: DesktopApp, opener: ShellWebContents, verdict:
 function openPopup(app: DesktopApp, opener: ShellWebContents): WindowOpenHandlerResponse {
   if (!openerInApp(app, opener)) return DENY;
   const now = app.clock.now();
-  const { recent, verdict } = popupVerdict(app.popupOpens, openWindowCount(app), now);
-  app.popupOpens = recent;
+  const { recent, verdict } = popupVerdict(app.openRequests.popupOpens, openWindowCount(app), now);
+  app.openRequests.popupOpens = recent;
   if (verdict) {
     app.log.warn(`popup refused: ${verdict === 'burst' ? 'too many in a row' : 'too many open'}`);
     popupRefused(app, opener, verdict);
     return DENY;
   }
-  app.popupOpens.push(now);
+  app.openRequests.popupOpens.push(now);
   return { action: 'allow', overrideBrowserWindowOptions: popupOptions(app.osDark()) };
 }
 

@@ -27,6 +27,6 @@ export function hidePrivateSurfaces(app: DesktopApp): void {
   const contents = quickAskContents(app);
   if (frame !== undefined && contents !== undefined && frame.isVisible()) {
     contents.send(Channels.quickAskReset.name, { stash: true });
-    app.quickAskStashDue = false;
+    app.quickAskState.stashDue = false;
   }
 }

@@ -23,6 +23,7 @@ import {
   quickAskWindowOptions,
 } from './quick-ask-placement';
 import { windowRisks } from './risks';
+import type { ShortcutRecording } from './shortcut-recording';
 import { keepText, takeKeptUnsent } from './unsent';
 import { CHAT_PREFIX } from './window-titles';
 import { navigate, NEW_CHAT_PATH } from './window-navigate';
@@ -69,8 +70,14 @@ export interface QuickAskWindow {
   hideTimer: TimerId | undefined;
 }
 
-/** The global shortcut and the page's last word on its text. */
+/** The window, the global shortcut and the page's last word on its text. */
 export interface QuickAskState {
+  /** The window once built, until it goes. */
+  panel: QuickAskWindow | undefined;
+  /** The title strip recording new keys, while the global shortcuts are let go. */
+  recording: ShortcutRecording | undefined;
+  /** The next showing puts the old text aside. */
+  stashDue: boolean;
   /** The accelerator the operating system holds for us, or null. */
   registered: string | null;
   /** The last registration was refused or failed. */
@@ -82,7 +89,16 @@ export interface QuickAskState {
 }
 
 export function quickAskState(): QuickAskState {
-  return { registered: null, taken: false, hasText: false, words: '', hiddenAt: 0 };
+  return {
+    panel: undefined,
+    recording: undefined,
+    stashDue: false,
+    registered: null,
+    taken: false,
+    hasText: false,
+    words: '',
+    hiddenAt: 0,
+  };
 }
 
 /** The system calls this from outside any of our handlers, so a failure stops here. */
@@ -127,7 +143,7 @@ export function quickAskTheme(app: DesktopApp): 'dark' | 'light' {
 }
 
 function alive(app: DesktopApp): QuickAskWindow | undefined {
-  const quick = app.quickAsk;
+  const quick = app.quickAskState.panel;
   return quick && !quick.window.isDestroyed() ? quick : undefined;
 }
 
@@ -162,7 +178,7 @@ function loadPage(app: DesktopApp, quick: QuickAskWindow): void {
 
 /** The page's process died. Its text is kept and offered back, and the page is loaded again. */
 function onPageGone(app: DesktopApp, quick: QuickAskWindow, reason: string): void {
-  if (reason === 'clean-exit' || app.quickAsk !== quick || quick.window.isDestroyed()) return;
+  if (reason === 'clean-exit' || app.quickAskState.panel !== quick || quick.window.isDestroyed()) return;
   app.log.warn(`quick-ask page gone: ${reason}`);
   const state = app.quickAskState;
   // The words join the kept texts: the quit guard and a shut-down count them, and the next showing
@@ -179,11 +195,11 @@ function onPageGone(app: DesktopApp, quick: QuickAskWindow, reason: string): voi
 }
 
 function forget(app: DesktopApp, quick: QuickAskWindow): void {
-  if (app.quickAsk !== quick) return;
+  if (app.quickAskState.panel !== quick) return;
   cancelTimers(app, quick);
   // A window's views are not closed with it: the page would live on without a window.
   if (!quick.view.webContents.isDestroyed()) quick.view.webContents.close();
-  app.quickAsk = undefined;
+  app.quickAskState.panel = undefined;
   app.quickAskState.hasText = false;
   app.quickAskState.words = '';
 }
@@ -217,7 +233,7 @@ export function ensureQuickAsk(app: DesktopApp): QuickAskWindow {
     focusTimer: undefined,
     hideTimer: undefined,
   };
-  app.quickAsk = quick;
+  app.quickAskState.panel = quick;
   window.contentView.addChildView(view);
   const fit = () => {
     if (window.isDestroyed()) return;
@@ -247,7 +263,7 @@ export function ensureQuickAsk(app: DesktopApp): QuickAskWindow {
 }
 
 function onLoaded(app: DesktopApp, quick: QuickAskWindow): void {
-  if (app.quickAsk !== quick || quick.window.isDestroyed()) return;
+  if (app.quickAskState.panel !== quick || quick.window.isDestroyed()) return;
   quick.loaded = true;
   const pending = quick.pending;
   quick.pending = undefined;
@@ -274,8 +290,8 @@ function showLoaded(app: DesktopApp, quick: QuickAskWindow, prefill: string | un
   const now = app.clock.now();
   const hiddenAt = app.quickAskState.hiddenAt;
   const stash =
-    !app.settings.get().showChatTitle || app.quickAskStashDue || (hiddenAt > 0 && now - hiddenAt > STASH_AFTER_MS);
-  app.quickAskStashDue = false;
+    !app.settings.get().showChatTitle || app.quickAskState.stashDue || (hiddenAt > 0 && now - hiddenAt > STASH_AFTER_MS);
+  app.quickAskState.stashDue = false;
   placeAndShowQuickAsk(app, quick);
   // A prefill leaves kept text kept, for the next showing without one.
   const kept = prefill === undefined ? takeKeptUnsent(app) : '';

@@ -114,7 +114,7 @@ function inApplications(app: DesktopApp): boolean {
 
 export function settingsPayload(app: DesktopApp): Readonly<Record<string, unknown>> {
   const settings = app.settings.get();
-  const cleared = app.cacheClearedAt;
+  const cleared = app.commands.cacheClearedAt;
   return {
     settings: {
       autoLaunch: settings.autoLaunch,
@@ -352,7 +352,7 @@ function applyLocale(app: DesktopApp, locale: Locale): void {
 function applyNamesShown(app: DesktopApp, shown: boolean): void {
   app.settings.update({ showChatTitle: shown });
   if (!shown) {
-    app.quickAskStashDue = true;
+    app.quickAskState.stashDue = true;
     for (const win of live(app)) {
       if (win.pageReport() !== undefined) keepNamesHidden(app, win);
     }
@@ -371,7 +371,7 @@ function applyNamesShown(app: DesktopApp, shown: boolean): void {
  * comes first and on its own: a user who saw the welcome long ago still hears of the update once.
  */
 export function maybeWelcome(app: DesktopApp, win: AppWindow): void {
-  if (app.openHidden) return;
+  if (app.startup.openHidden) return;
   offerUpdatedNotice(app, win);
   const prefs = app.prefs;
   if (app.settings.get().welcomeShown || prefs.welcomeScheduled) return;
@@ -388,9 +388,9 @@ export function maybeWelcome(app: DesktopApp, win: AppWindow): void {
 }
 
 function offerUpdatedNotice(app: DesktopApp, win: AppWindow): void {
-  const updated = app.updatedToastDue;
+  const updated = app.startup.updatedToastDue;
   if (updated === undefined) return;
-  app.updatedToastDue = undefined;
+  app.startup.updatedToastDue = undefined;
   toast(app, win, {
     id: 'updated',
     kind: 'success',

@@ -15,22 +15,22 @@ export function startRecording(app: DesktopApp, win: AppWindow): void {
   if (win.isDestroyed()) return;
   app.shell.globalShortcut.unregisterAll();
   const recording: ShortcutRecording = { win, sheet: win.currentSheet() };
-  app.recording = recording;
+  app.quickAskState.recording = recording;
   const strip = win.chrome.webContents;
   const gone = () => {
-    if (app.recording === recording) stopRecording(app);
+    if (app.quickAskState.recording === recording) stopRecording(app);
   };
   strip.once('destroyed', gone);
   strip.on('render-process-gone', gone);
 }
 
 export function stopRecording(app: DesktopApp): void {
-  app.recording = undefined;
+  app.quickAskState.recording = undefined;
   registerQuickAsk(app);
 }
 
 /** After a sheet of the window finished closing. */
 export function recordingSheetChanged(app: DesktopApp, win: AppWindow): void {
-  const recording = app.recording;
+  const recording = app.quickAskState.recording;
   if (recording?.win === win && (win.isDestroyed() || win.currentSheet() !== recording.sheet)) stopRecording(app);
 }

@@ -103,7 +103,7 @@ export function handleDeepLink(app: DesktopApp, raw: string): void {
   }
   app.log.info('deep link: ' + link.kind);
   if (link.kind === 'quick-ask') {
-    app.quickAskStashDue = true;
+    app.quickAskState.stashDue = true;
     toggleQuickAsk(app, true);
     return;
   }

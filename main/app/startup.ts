@@ -2,6 +2,8 @@
 import { ABOUT_NOTICE, APP_NAME } from '../core/build-constants';
 import { originForLog } from '../core/links';
 import { errorMessage } from '../core/values';
+import type { TimerId } from '../core/clock';
+import type { AppWindow } from '../window/app-window';
 import type { WindowLook } from '../window/colors';
 import type { DesktopApp } from './desktop-app';
 import { installDockMenu } from './dock-menu';
@@ -24,6 +26,38 @@ import { live } from './window-registry';
 export const REST_DELAY_MS = 1500;
 /** The quick-question window is built this long after the first cover starts to leave. */
 export const PREWARM_DELAY_MS = 4000;
+
+/** What the start-up carries from its first steps to the later ones. */
+export interface StartupRecord {
+  /** The link the process was started with, for the first window to follow. */
+  pendingLink: string | undefined;
+  openHidden: boolean;
+  /** The second half waits for the first cover to go. */
+  deferStart: boolean;
+  restDone: boolean;
+  deferTimer: TimerId | undefined;
+  /** The first window, whose load the launch trace follows. */
+  traceWindow: AppWindow | undefined;
+  launchSettled: boolean;
+  /** The version just updated to, until its toast is shown. */
+  updatedToastDue: string | undefined;
+  /** Whether the sessions' guards are in place; no window may open on sessions whose guards failed. */
+  sessionGuards: 'untried' | 'holding' | 'failed';
+}
+
+export function startupRecord(): StartupRecord {
+  return {
+    pendingLink: undefined,
+    openHidden: false,
+    deferStart: false,
+    restDone: false,
+    deferTimer: undefined,
+    traceWindow: undefined,
+    launchSettled: false,
+    updatedToastDue: undefined,
+    sessionGuards: 'untried',
+  };
+}
 
 /** Runs one of the early steps, before the named phases: quietly, but a failure is logged and contained like a phase's. */
 function step(app: DesktopApp, name: string, run: () => void): boolean {
@@ -55,8 +89,8 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
     // A restart for an update comes back without a window, unless a link started it.
     hidden = link === undefined;
   }
-  app.pendingLink = link;
-  app.openHidden = hidden;
+  app.startup.pendingLink = link;
+  app.startup.openHidden = hidden;
   app.trace?.setKind(app.settings.get().lastRunVersion === null ? 'first' : 'again', hidden);
 
   const { session } = app.shell;
@@ -75,8 +109,8 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
   ];
   step(app, 'spellcheck', () => applySpellcheck(app));
   step(app, 'ipc', () => installIpc(app));
-  app.sessionGuards = guarded.includes(false) ? 'failed' : 'holding';
-  if (app.sessionGuards === 'failed') {
+  app.startup.sessionGuards = guarded.includes(false) ? 'failed' : 'holding';
+  if (app.startup.sessionGuards === 'failed') {
     // The entry ends the run.
     app.log.error('start: the sessions are not hardened; no window opens');
     return;
@@ -87,13 +121,13 @@ export function start(app: DesktopApp, link: string | undefined, requestedHidden
     look = initialLook(app);
   });
   step(app, 'version', () => noteVersion(app));
-  app.deferStart = !hidden;
+  app.startup.deferStart = !hidden;
   phase(app, 'window', () => openFirstWindows(app, look, hidden));
 
-  if (!app.deferStart || live(app).length === 0) {
+  if (!app.startup.deferStart || live(app).length === 0) {
     startRest(app);
   } else {
-    app.deferTimer = app.clock.setTimeout(() => startRest(app), REST_DELAY_MS);
+    app.startup.deferTimer = app.clock.setTimeout(() => startRest(app), REST_DELAY_MS);
   }
   step(app, 'power-and-theme', () => registerPowerAndTheme(app));
   app.log.info(
@@ -118,7 +152,7 @@ function registerPowerAndTheme(app: DesktopApp): void {
   powerMonitor.on('resume', () => probeAndReturn(app));
   powerMonitor.on('shutdown', () => onSessionEnd(app));
   powerMonitor.on('lock-screen', () => {
-    app.quickAskStashDue = true;
+    app.quickAskState.stashDue = true;
   });
   nativeTheme.on('updated', () => {
     for (const win of live(app)) win.osThemeChanged();
@@ -128,15 +162,15 @@ function registerPowerAndTheme(app: DesktopApp): void {
 
 /** The second half of start-up; runs once, whichever trigger comes first. */
 export function startRest(app: DesktopApp): void {
-  if (app.restDone) return;
-  app.restDone = true;
-  app.deferStart = false;
-  app.clock.clearTimeout(app.deferTimer);
-  app.deferTimer = undefined;
+  if (app.startup.restDone) return;
+  app.startup.restDone = true;
+  app.startup.deferStart = false;
+  app.clock.clearTimeout(app.startup.deferTimer);
+  app.startup.deferTimer = undefined;
   phase(app, 'menu', () => buildMenus(app));
   phase(app, 'login-item', () => syncLoginItem(app));
   phase(app, 'protocol', () => registerProtocolHandler(app));
-  if (app.openHidden) app.clock.setTimeout(() => prewarmQuickAsk(app), PREWARM_DELAY_MS);
+  if (app.startup.openHidden) app.clock.setTimeout(() => prewarmQuickAsk(app), PREWARM_DELAY_MS);
   phase(app, 'tray', () => syncTray(app));
   phase(app, 'quick-ask', () => registerQuickAsk(app));
   phase(app, 'memory', () => installMemoryWatch(app));
@@ -156,7 +190,7 @@ function registerProtocolHandler(app: DesktopApp): void {
 export function noteVersion(app: DesktopApp): void {
   const running = app.version;
   const last = app.settings.get().lastRunVersion;
-  if (last !== null && last !== running) app.updatedToastDue = running;
+  if (last !== null && last !== running) app.startup.updatedToastDue = running;
   if (last !== running) app.settings.update({ lastRunVersion: running });
 }
 
@@ -199,7 +233,7 @@ export function applyAboutPanel(app: DesktopApp): void {
 
 /** Builds the quick-question window in the background so that its first opening is instant. */
 export function prewarmQuickAsk(app: DesktopApp): void {
-  if (app.quitting || !app.settings.get().quickAskEnabled || app.quickAsk !== undefined) return;
+  if (app.quitting || !app.settings.get().quickAskEnabled || app.quickAskState.panel !== undefined) return;
   if (app.isDev() && app.proc.env.NAVORI_DESKTOP_NO_PREWARM === '1') return;
   phase(app, 'quick-ask-prewarm', () => ensureQuickAsk(app));
 }

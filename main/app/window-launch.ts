@@ -6,28 +6,28 @@ import { runAfterSplash } from './window-registry';
 
 /** The first window opened as a first window becomes the one the launch marks follow. */
 export function traceLoad(app: DesktopApp, win: AppWindow, first: boolean): void {
-  if (!first || app.traceWindow !== undefined) return;
-  app.traceWindow = win;
+  if (!first || app.startup.traceWindow !== undefined) return;
+  app.startup.traceWindow = win;
   app.trace?.mark('load');
 }
 
 export function traceShown(app: DesktopApp, win: AppWindow): void {
-  if (app.traceWindow === win) app.trace?.mark('shown');
+  if (app.startup.traceWindow === win) app.trace?.mark('shown');
 }
 
 /** The cover has started to leave. */
 export function onCoverLeaving(app: DesktopApp, win: AppWindow): void {
-  if (app.traceWindow !== win || app.launchSettled) return;
-  app.launchSettled = true;
+  if (app.startup.traceWindow !== win || app.startup.launchSettled) return;
+  app.startup.launchSettled = true;
   app.trace?.mark('cover');
   app.clock.setTimeout(() => prewarmQuickAsk(app), PREWARM_DELAY_MS);
 }
 
 /** The cover has gone: the deferred start-up, the launch line, then what waited for this window's cover. */
 export function onCoverGone(app: DesktopApp, win: AppWindow): void {
-  if (app.deferStart) app.clock.nextTurn(() => startRest(app));
+  if (app.startup.deferStart) app.clock.nextTurn(() => startRest(app));
   const trace = app.trace;
-  if (trace && app.traceWindow === win && trace.has('cover') && !trace.has('gone')) {
+  if (trace && app.startup.traceWindow === win && trace.has('cover') && !trace.has('gone')) {
     trace.mark('gone');
     const line = trace.take();
     if (line !== undefined) app.log.info(line);

@@ -40,8 +40,8 @@ export interface CreateWindowOptions {
 
 /** The first windows of a run: the deep link's target, or the pages open at the last quit. */
 export function openFirstWindows(app: DesktopApp, look: WindowLook | undefined, hidden: boolean): void {
-  const raw = app.pendingLink;
-  app.pendingLink = undefined;
+  const raw = app.startup.pendingLink;
+  app.startup.pendingLink = undefined;
   const parsed = raw === undefined ? undefined : parseDeepLink(raw, app.cfg);
   const link = parsed?.kind === 'show' ? undefined : parsed;
 
@@ -121,7 +121,7 @@ function placeWindow(app: DesktopApp, first: boolean, after: AppWindow | undefin
 }
 
 export function createWindow(app: DesktopApp, address: string, options: CreateWindowOptions): AppWindow {
-  if (app.sessionGuards === 'failed') throw new Error('no window on sessions that are not hardened');
+  if (app.startup.sessionGuards === 'failed') throw new Error('no window on sessions that are not hardened');
   const { hidden, first } = options;
   const placement = placeWindow(app, first, options.cascadeFrom);
   const settings = app.settings.get();
@@ -161,7 +161,7 @@ export function createWindow(app: DesktopApp, address: string, options: CreateWi
   wireWindow(app, win, hidden);
   // A window opened while answers wait unseen carries the taskbar mark too.
   if (app.answers.notes.unseen > 0) syncBadge(app);
-  if (!app.deferStart) buildMenus(app);
+  if (!app.startup.deferStart) buildMenus(app);
   return win;
 }
 

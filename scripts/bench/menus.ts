@@ -46,14 +46,14 @@ const fmt = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
   const w = runningApp();
   w.clock.advance(1500);
   const accelerator = w.app.quickAskState.registered!;
-  const page = () => w.app.quickAsk!.view.webContents as SimWebContents;
+  const page = () => w.app.quickAskState.panel!.view.webContents as SimWebContents;
   ensureQuickAsk(w.app);
   page().finishLoad();
   const loads = page().loads.length;
   const startedAt = w.clock.now();
   w.shell.globalShortcut.press(accelerator);
   const shownAfter = w.clock.now() - startedAt;
-  const visible = w.app.quickAsk!.window.isVisible();
+  const visible = w.app.quickAskState.panel!.window.isVisible();
   const extraLoads = page().loads.length - loads;
   const warm = msPerRun(
     () => {
@@ -67,7 +67,7 @@ const fmt = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
   );
   const cold = msPerRun(
     () => {
-      w.app.quickAsk!.window.destroy();
+      w.app.quickAskState.panel!.window.destroy();
       ensureQuickAsk(w.app);
       page().finishLoad();
       w.shell.globalShortcut.press(accelerator);

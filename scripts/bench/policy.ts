@@ -151,7 +151,7 @@ const quiet: Log = { info() {}, warn() {}, error() {}, flushSync() {} };
   let rebuilds = 0;
   for (let n = 0; n < 10000; n++) {
     deliver();
-    if (app.menuTimer !== undefined) rebuilds++;
+    if (app.menus.rebuildTimer !== undefined) rebuilds++;
   }
   const extraWrites = settings.writes.length - writes;
   const dropKept = () => {

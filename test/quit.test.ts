@@ -1,6 +1,11 @@
 // Quitting never loses a draft, an unsaved document or a running answer: the guard asks before the
 // platform closes any window, and a quit a page stopped leaves the application as it was.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { runEntry } from '../main/app/entry';
+import { REST_DELAY_MS } from '../main/app/startup';
 import { runCommand } from '../main/app/commands';
 import { registerQuickAsk } from '../main/app/quick-ask';
 import { requestQuit } from '../main/app/quit';
@@ -8,7 +13,10 @@ import { appRisks } from '../main/app/risks';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import type { AppWindow } from '../main/window/app-window';
+import { processFacts } from './sim/app-fixture';
+import { SimClock } from './sim/clock';
 import { reportFrom, riskReport, withWindows, type Risk } from './sim/quit-drivers';
+import { SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, sheetsOpened } from './sim/window-drivers';
 
 function lastSheet(win: AppWindow): unknown {
@@ -146,3 +154,36 @@ describe('what the next start opens again', () => {
     expect(settings.value.openPaths).toEqual(['/workspace', '/workspace/chats/17', '/settings/general', '/workspace/documents']);
   });
 });
+
+describe('the quit as the entry wires it', () => {
+  it('asks before a platform quit closes anything, and releases the global shortcut only at the very end', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'navori-quit-entry-'));
+    try {
+      const clock = new SimClock();
+      const shell = new SimShell({ clock, platform: 'win32', paths: { userData } });
+      const started = runEntry(shell, processFacts('win32'), clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
+      shell.ready();
+      const app = await started!;
+      const win = live(app)[0]!;
+      loadAll(win);
+      clock.advance(REST_DELAY_MS);
+      expect(shell.globalShortcut.registered.size).toBe(1);
+      reportFrom(app, win, riskReport('draft'));
+
+      shell.app.quit();
+      clock.runTurns();
+      expect(win.isDestroyed()).toBe(false);
+      expect(lastSheet(win)).toEqual(quitSheet(['draft']));
+      expect(shell.globalShortcut.registered.size).toBe(1);
+
+      runCommand(app, win, 'confirm-quit');
+      clock.runTurns();
+      expect(shell.app.hasQuit).toBe(true);
+      expect(shell.globalShortcut.registered.size).toBe(0);
+      expect(readFileSync(join(userData, 'logs', 'main.log'), 'utf8')).toContain('ready');
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+});
+

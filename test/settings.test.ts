@@ -348,13 +348,21 @@ describe('SettingsStore', () => {
     expect(store.update({ closeToTray: null as unknown as boolean }).closeToTray).toBe(true);
   });
 
-  it('hands out copies, never its own record', () => {
+  it('hands out a record no reader can change, at any depth, and replaces it whole on an update', () => {
     const store = openStore(file, 'win32');
     const got = store.get();
-    got.openPaths.push('/workspace');
-    got.locale = 'en';
+    const writable = got as Settings;
+    expect(() => writable.openPaths.push('/workspace')).toThrow(TypeError);
+    expect(() => {
+      writable.locale = 'en';
+    }).toThrow(TypeError);
     const updated = store.update({ window: { bounds: { x: 1, y: 2, width: 3, height: 4 }, maximized: false } });
-    updated.window!.bounds.x = 999;
+    expect(() => {
+      (updated as Settings).window!.bounds.x = 999;
+    }).toThrow(TypeError);
+    // A reader's earlier record stays as it was read.
+    expect(got.window).toBeNull();
+    expect(store.get()).toBe(updated);
     expect(store.get().openPaths).toEqual([]);
     expect(store.get().locale).toBe('uk');
     expect(store.get().window!.bounds.x).toBe(1);

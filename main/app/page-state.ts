@@ -1,7 +1,7 @@
 // What a validated page-state report changes beyond its window: the kept draft, the remembered theme
 // and sidebar, recent chats, the welcome, the sign-in wait and the menus. Writes and rebuilds happen
 // only when something really changed, however often the page reports.
-import type { Settings, SidebarLook } from '../core/settings-types';
+import type { FrozenSettings, SidebarLook } from '../core/settings-types';
 import type { AppWindow } from '../window/app-window';
 import { flashBackOnline } from '../window/chrome-push';
 import { normalizeColor } from '../window/colors';
@@ -20,7 +20,7 @@ function sameSidebar(a: SidebarLook | null | undefined, b: SidebarLook | null | 
   return a?.width === b?.width && a?.background === b?.background && a?.border === b?.border;
 }
 
-function rememberTheme(app: DesktopApp, settings: Settings, report: PageReport): void {
+function rememberTheme(app: DesktopApp, settings: FrozenSettings, report: PageReport): void {
   const background = normalizeColor(report.background);
   if (background === undefined) return;
   const last = settings.lastTheme;
@@ -29,7 +29,7 @@ function rememberTheme(app: DesktopApp, settings: Settings, report: PageReport):
   }
 }
 
-function rememberSidebar(app: DesktopApp, settings: Settings, win: AppWindow): void {
+function rememberSidebar(app: DesktopApp, settings: FrozenSettings, win: AppWindow): void {
   const look = win.sidebarLook();
   if (look === undefined || sameSidebar(look, settings.lastSidebar)) return;
   app.settings.update({ lastSidebar: { width: look.width, background: look.background, border: look.border } });

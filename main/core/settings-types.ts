@@ -53,8 +53,14 @@ export interface Settings {
   openPaths: string[];
 }
 
+/** Read-only through every level. */
+export type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+
+/** The record readers share: frozen, replaced whole by every update, so a reading costs no copy. */
+export type FrozenSettings = Frozen<Settings>;
+
 /** What components that read or change preferences receive. */
 export interface SettingsAccess {
-  get(): Settings;
-  update(patch: Partial<Settings>): Settings;
+  get(): FrozenSettings;
+  update(patch: Partial<Settings>): FrozenSettings;
 }

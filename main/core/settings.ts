@@ -3,12 +3,12 @@
 import * as fs from 'node:fs';
 import { dirname } from 'node:path';
 import type { Log } from './log';
-import type { Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
+import type { Frozen, FrozenSettings, Look, Settings, SettingsAccess, SidebarLook, WindowState } from './settings-types';
 import { isValidAccelerator } from './stored-shortcut';
 import { isFiniteNumber, isRecord } from './values';
 import { isVersionText } from './version-text';
 
-export type { Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
+export type { FrozenSettings, Locale, Look, Settings, SettingsAccess, SidebarLook, WindowBounds, WindowState } from './settings-types';
 
 const ANY_CASE_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const LOWER_CASE_COLOUR = /^#[0-9a-f]{6}$/;
@@ -89,6 +89,19 @@ export function sanitizeSettings(raw: unknown, platform: string): Settings {
     lastTheme: look(at('lastTheme')),
     openPaths: openPaths(at('openPaths')),
   };
+}
+
+function deepFreeze<T>(value: T): Frozen<T> {
+  if (typeof value === 'object' && value !== null) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value as Frozen<T>;
+}
+
+/** The sanitized record, frozen through every level so that it can be handed to every reader as it is. */
+export function frozenSettings(raw: unknown, platform: string): FrozenSettings {
+  return deepFreeze(sanitizeSettings(raw, platform));
 }
 
 /** Rounding leaves -0 for small negatives; it means the same and should compare equal to 0. */
@@ -185,7 +198,7 @@ export type SettingsDisk = Pick<
 export class SettingsStore implements SettingsAccess {
   readonly file: string;
   readonly platform: string;
-  private held: Settings;
+  private held: FrozenSettings;
 
   constructor(
     file: string,
@@ -199,14 +212,14 @@ export class SettingsStore implements SettingsAccess {
   }
 
   /** The record held in memory; callers outside the store use get. */
-  get value(): Settings {
+  get value(): FrozenSettings {
     return this.held;
   }
 
   /** What the disk holds, validated; a missing, unreadable, malformed or oversized file gives the defaults. */
-  read(): Settings {
+  read(): FrozenSettings {
     const { disk } = this;
-    if (!disk.existsSync(this.file)) return defaultSettings(this.platform);
+    if (!disk.existsSync(this.file)) return frozenSettings(undefined, this.platform);
     try {
       const fd = disk.openSync(this.file, 'r');
       let text: string;
@@ -215,25 +228,26 @@ export class SettingsStore implements SettingsAccess {
       } finally {
         disk.closeSync(fd);
       }
-      return sanitizeSettings(JSON.parse(withoutByteOrderMark(text)), this.platform);
+      return frozenSettings(JSON.parse(withoutByteOrderMark(text)), this.platform);
     } catch (error) {
       if (error instanceof TooLarge) {
         this.log.warn(`settings: settings.json is larger than ${MAX_SETTINGS_BYTES} bytes; not read, defaults used`);
       }
       // The damaged file stays until the next update replaces it.
-      return defaultSettings(this.platform);
+      return frozenSettings(undefined, this.platform);
     }
   }
 
-  get(): Settings {
-    return structuredClone(this.held);
+  /** The shared record itself; it is frozen, so no reader can change it for the others. */
+  get(): FrozenSettings {
+    return this.held;
   }
 
   /** Each patch member replaces its whole field; a member that fails its rule resets the field to its default. */
-  update(patch: Partial<Settings>): Settings {
-    this.held = sanitizeSettings({ ...this.held, ...patch }, this.platform);
+  update(patch: Partial<Settings>): FrozenSettings {
+    this.held = frozenSettings({ ...this.held, ...patch }, this.platform);
     this.write();
-    return this.get();
+    return this.held;
   }
 
   private write(): void {

@@ -2,8 +2,8 @@
 import { EventEmitter } from 'node:events';
 import { readConfig } from '../../main/core/config';
 import type { Log } from '../../main/core/log';
-import { sanitizeSettings } from '../../main/core/settings';
-import type { Settings, SettingsAccess } from '../../main/core/settings-types';
+import { frozenSettings } from '../../main/core/settings';
+import type { FrozenSettings, Settings, SettingsAccess } from '../../main/core/settings-types';
 import { DesktopApp, type ProcessFacts } from '../../main/app/desktop-app';
 import { LaunchTrace } from '../../main/app/launch-trace';
 import { SimClock } from './clock';
@@ -29,22 +29,23 @@ export class MemoryLog implements Log {
   }
 }
 
+/** Hands out one frozen record, as the store does, so that a reader that changes it fails here too. */
 export class MemorySettings implements SettingsAccess {
-  value: Settings;
+  value: FrozenSettings;
   readonly writes: Array<Partial<Settings>> = [];
   constructor(
     private readonly platform: string,
     initial: Partial<Settings> = {},
   ) {
-    this.value = sanitizeSettings(initial, platform);
+    this.value = frozenSettings(initial, platform);
   }
-  get(): Settings {
-    return structuredClone(this.value);
+  get(): FrozenSettings {
+    return this.value;
   }
-  update(patch: Partial<Settings>): Settings {
+  update(patch: Partial<Settings>): FrozenSettings {
     this.writes.push(patch);
-    this.value = sanitizeSettings({ ...this.value, ...patch }, this.platform);
-    return this.get();
+    this.value = frozenSettings({ ...this.value, ...patch }, this.platform);
+    return this.value;
   }
 }
 

@@ -1,38 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DesktopApp } from '../main/app/desktop-app';
 import { runEntry } from '../main/app/entry';
 import { live } from '../main/app/window-registry';
+import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { s } from '../main/core/strings';
 import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
 import { SimShell } from './sim/shell';
-
-const deepLinks = vi.hoisted(() => ({
-  handled: [] as string[],
-  started: [] as Array<[string | undefined, boolean]>,
-  startBreaks: false,
-}));
-vi.mock('../main/app/startup', async (original) => ({
-  ...(await original<object>()),
-  start: (_app: unknown, link: string | undefined, hidden: boolean) => {
-    if (deepLinks.startBreaks) throw new Error('broke off');
-    deepLinks.started.push([link, hidden]);
-  },
-}));
-vi.mock('../main/app/sign-in', async (original) => ({
-  ...(await original<object>()),
-  handleDeepLink: (_app: unknown, link: string) => deepLinks.handled.push(link),
-}));
+import { portalOf } from './sim/window-drivers';
 
 let userData: string;
 beforeEach(() => {
   userData = mkdtempSync(join(tmpdir(), 'navori-entry-'));
-  deepLinks.handled.length = 0;
-  deepLinks.startBreaks = false;
-  deepLinks.started.length = 0;
 });
 afterEach(() => rmSync(userData, { recursive: true, force: true }));
 
@@ -62,8 +44,25 @@ function logText(): string {
   return readFileSync(join(userData, 'logs', 'main.log'), 'utf8');
 }
 
-async function readyApp(shell: SimShell, started: Promise<DesktopApp> | undefined): Promise<DesktopApp> {
+/** The kinds of the links the controller followed, in order. */
+function linksFollowed(app: DesktopApp): string[] {
+  app.log.flushSync();
+  return [...logText().matchAll(/INFO deep link: (\S+)/g)].map((m) => m[1] ?? '');
+}
+
+/** How the start went: hidden or not, and the address each window it opened loaded first. */
+function howItStarted(app: DesktopApp) {
+  return { hidden: app.startup.openHidden, addresses: live(app).map((w) => portalOf(w).loads[0]) };
+}
+
+/** The platform becomes ready; `meanwhile` runs before the controller is built on it. */
+async function readyApp(
+  shell: SimShell,
+  started: Promise<DesktopApp> | undefined,
+  meanwhile = () => {},
+): Promise<DesktopApp> {
   shell.ready();
+  meanwhile();
   if (!started) throw new Error('the entry did not start');
   return started;
 }
@@ -106,41 +105,64 @@ describe('entry', () => {
 
   it('ignores a second launch before ready, and after it shows the app or follows the link', async () => {
     const { shell, started } = boot();
-    shell.secondInstance(['/opt/navori/navori', 'navori://new-chat']);
+    shell.secondInstance(['/opt/navori/navori', 'navori://new-window']);
     const app = await readyApp(shell, started);
-    expect(deepLinks.handled).toEqual([]);
-    expect(deepLinks.started).toEqual([[undefined, false]]);
+    expect(linksFollowed(app)).toEqual([]);
+    expect(howItStarted(app)).toEqual({ hidden: false, addresses: [app.portalUrl()] });
     shell.secondInstance(['/opt/navori/navori', '--flag', 'NAVORI://settings']);
-    expect(deepLinks.handled).toEqual(['NAVORI://settings']);
+    expect(linksFollowed(app)).toEqual(['settings']);
+    expect(live(app).map((w) => w.currentSheet())).toEqual(['settings']);
     shell.secondInstance(['/opt/navori/navori']);
     expect(live(app).map((w) => w.window.isVisible())).toEqual([true]);
   });
 
-  it('quits when the start breaks off before the session guards, and opens no window for a later launch', async () => {
-    deepLinks.startBreaks = true;
+  it.each([
+    [
+      'the start breaks off before the session guards',
+      (shell: SimShell) =>
+        Object.defineProperty(shell, 'session', {
+          get: () => {
+            throw new Error('broke off');
+          },
+        }),
+      'ERROR start failed: broke off',
+    ],
+    [
+      'a session guard cannot be put in place',
+      (shell: SimShell) => {
+        shell.session.fromPartition(PORTAL_PARTITION).setUserAgent = () => {
+          throw new Error('platform refused');
+        };
+      },
+      'ERROR start: harden failed: platform refused',
+    ],
+  ])('quits when %s, and opens no window for a later launch', async (_name, breakIt, logged) => {
     const { shell, started } = boot();
-    const app = await readyApp(shell, started);
+    const app = await readyApp(shell, started, () => breakIt(shell));
     expect(app.startup.sessionGuards).toBe('failed');
     expect(shell.app.hasQuit).toBe(true);
     shell.secondInstance(['/opt/navori/navori']);
     expect(live(app)).toEqual([]);
-    expect(logText()).toContain('ERROR start failed: broke off');
+    expect(logText()).toContain(logged);
   });
 
   it('on macOS a link opened before ready wins over the command-line link, and later links go to the controller', async () => {
     const { shell, started } = boot({ platform: 'darwin', argv: ['navori://new-window'] });
     const early = shell.openUrl('navori://quick-ask');
     expect(early.defaultPrevented).toBe(true);
-    await readyApp(shell, started);
-    expect(deepLinks.started).toEqual([['navori://quick-ask', false]]);
+    const app = await readyApp(shell, started);
+    expect(howItStarted(app)).toEqual({ hidden: false, addresses: [app.portalUrl()] });
+    expect(app.quickAskState.panel).toBeDefined();
+    expect(linksFollowed(app)).toEqual([]);
     shell.openUrl('navori://show');
-    expect(deepLinks.handled).toEqual(['navori://show']);
+    expect(linksFollowed(app)).toEqual(['show']);
   });
 
   it('takes the command-line link as the pending link and starts hidden with --hidden', async () => {
-    const { shell, started } = boot({ argv: ['--hidden', 'navori://show?pane=download'] });
+    const { shell, started } = boot({ argv: ['--hidden', 'navori://open?path=%2Fworkspace%2Fchats%2Fa1'] });
     const app = await readyApp(shell, started);
-    expect(deepLinks.started).toEqual([['navori://show?pane=download', true]]);
+    expect(howItStarted(app)).toEqual({ hidden: true, addresses: [app.portalUrl('/workspace/chats/a1')] });
+    expect(live(app).map((w) => w.window.isVisible())).toEqual([false]);
     app.log.flushSync();
     expect(logText()).toMatch(/INFO boot .*\n.*INFO ready\n/);
   });
@@ -150,8 +172,8 @@ describe('entry', () => {
     ['a login-item report outside macOS', 'win32', true, false],
   ] as const)('hidden start for %s', async (_name, platform, wasOpenedAtLogin, hidden) => {
     const { shell, started } = boot({ platform, wasOpenedAtLogin });
-    await readyApp(shell, started);
-    expect(deepLinks.started).toEqual([[undefined, hidden]]);
+    const app = await readyApp(shell, started);
+    expect(howItStarted(app)).toEqual({ hidden, addresses: [app.portalUrl()] });
   });
 
   it('quits when the last window closes, except on macOS', () => {

@@ -4,6 +4,9 @@ import { launchChromium, servePages } from '../browser/chromium';
 import type { PageServer } from '../browser/chromium';
 import { attachRenderer } from '../renderer/electron-renderer';
 import type { RendererDouble } from '../renderer/electron-renderer';
+import type { ShellIpcEvent } from '../../main/core/shell';
+import { SimClock } from '../sim/clock';
+import { SimShell } from '../sim/shell';
 import { GatedMain } from './gated-main';
 
 // The head's first script records the root's marks, to show they are set before any page script.
@@ -206,6 +209,33 @@ describe('the bridge on app pages, in Chromium', () => {
       ['navori:chrome-command', { cmd: 'fifth' }],
     ]);
     await opened.page.close();
+  });
+
+  it("reaches the simulated platform's ipcMain with the frame that sent, as Electron's event carries it", async () => {
+    const shell = new SimShell({ clock: new SimClock() });
+    const seen: unknown[] = [];
+    shell.ipcMain.on('navori:toast-action', (event: ShellIpcEvent, payload: unknown) =>
+      seen.push({ sender: event.sender.id, url: event.senderFrame?.url, top: event.senderFrame?.parent === null, payload }),
+    );
+    shell.ipcMain.handle('navori:local-strings', () => ({ hello: 'Привіт' }));
+    const page = await browser.newPage();
+    const renderer = await attachRenderer(page, {
+      main: shell,
+      contentsId: 12,
+      rewrite: { from: server.url, to: 'navori-app://pages/' },
+    });
+    await page.goto(`${server.url}toasts.html?theme=dark`);
+    const strings = await page.evaluate(async () => {
+      const local = (window as unknown as { navoriLocal: Record<string, (...args: unknown[]) => unknown> }).navoriLocal;
+      local.toastAction!('saved', 'open');
+      return local.strings!();
+    });
+    await renderer.settle();
+    expect(strings).toEqual({ hello: 'Привіт' });
+    expect(seen).toEqual([
+      { sender: 12, url: 'navori-app://pages/toasts.html?theme=dark', top: true, payload: { id: 'saved', action: 'open' } },
+    ]);
+    await page.close();
   });
 
   it('drops a push sent before the page listens, then hands listeners the payload alone', async () => {

@@ -1,57 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as NoticesModule from '../main/app/notices';
-import type * as QuickAskModule from '../main/app/quick-ask';
 import type * as QuitModule from '../main/app/quit';
-import type * as TrayModule from '../main/app/tray';
+import { syncTray } from '../main/app/tray';
 import { openFirstWindows, openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { applyReport } from '../main/window/portal-wiring';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
+import type { SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
+import type { SimWebContents } from './sim/windows';
 
 const platformParts = vi.hoisted(() => ({
-  tray: false,
-  notifications: true,
-  notes: [] as Array<{ title: string; link: string | undefined }>,
   quitRequests: [] as unknown[],
-  quickAsk: [] as boolean[],
 }));
 
-vi.mock('../main/app/tray', async (original) => ({
-  ...(await original<typeof TrayModule>()),
-  hasTray: () => platformParts.tray,
-}));
-vi.mock('../main/app/notices', async (original) => ({
-  ...(await original<typeof NoticesModule>()),
-  notify: (_app: unknown, title: string, _body: string, options: { link?: string } = {}) => {
-    if (!platformParts.notifications) return undefined;
-    platformParts.notes.push({ title, link: options.link });
-    return {};
-  },
-}));
 vi.mock('../main/app/quit', async (original) => ({
   ...(await original<typeof QuitModule>()),
   requestQuit: (_app: unknown, win: unknown) => platformParts.quitRequests.push(win),
 }));
-vi.mock('../main/app/quick-ask', async (original) => ({
-  ...(await original<typeof QuickAskModule>()),
-  toggleQuickAsk: (_app: unknown, force: boolean) => platformParts.quickAsk.push(force),
-}));
-
 beforeEach(() => {
-  platformParts.tray = false;
-  platformParts.notifications = true;
-  platformParts.notes = [];
   platformParts.quitRequests = [];
-  platformParts.quickAsk = [];
 });
 
-function oneShownWindow(options: AppFixtureOptions = {}) {
+/** One loaded window; with `tray`, the tray icon is up as well. */
+function oneShownWindow(options: AppFixtureOptions & { tray?: boolean } = {}) {
   const fixture = makeApp(options);
   openFirstWindows(fixture.app, undefined, false);
   const win = live(fixture.app)[0]!;
   loadAll(win);
-  return { ...fixture, win };
+  if (options.tray === true) syncTray(fixture.app);
+  // A click on a Windows notification comes back as a launch with its link.
+  const launched: string[] = [];
+  fixture.shell.app.on('second-instance', (_event: unknown, argv: string[]) => launched.push(argv.at(-1) ?? ''));
+  return { ...fixture, win, launched };
+}
+
+/** Whether each notification raised so far is on screen and reads the given text. */
+function notesSaying(shell: SimShell, text: string): boolean[] {
+  return shell.notes.map((note) => note.shown && !note.closed && note.texts.some((shown) => shown.includes(text)));
 }
 
 describe('closing the last window', () => {
@@ -78,26 +63,27 @@ describe('closing the last window', () => {
   });
 
   it('hides it to the tray on Windows and offers the hint once, ever', () => {
-    platformParts.tray = true;
-    const { app, clock, settings, win } = oneShownWindow({ platform: 'win32', settings: { closeToTray: true } });
+    const { app, clock, launched, settings, shell, win } = oneShownWindow({ platform: 'win32', settings: { closeToTray: true }, tray: true });
     portalOf(win).refusesUnload = true;
     frameOf(win).close();
     clock.runTurns();
     expect(frameOf(win).visible).toBe(false);
     expect(win.toasts).toEqual([]);
-    expect(platformParts.notes).toEqual([{ title: app.s('trayHintTitle'), link: 'navori://show' }]);
+    expect(notesSaying(shell, app.s('trayHintTitle'))).toEqual([true]);
     expect(settings.value.trayHintShown).toBe(true);
+    shell.notes[0]!.click();
+    expect(launched).toEqual(['navori://show']);
     win.show();
     frameOf(win).close();
-    expect(platformParts.notes).toHaveLength(1);
+    expect(shell.notes).toHaveLength(1);
     expect(platformParts.quitRequests).toEqual([]);
   });
 
   it('keeps the hint for later when the system shows no notifications', () => {
-    platformParts.tray = true;
-    platformParts.notifications = false;
-    const { settings, win } = oneShownWindow({ settings: { closeToTray: true } });
+    const { settings, shell, win } = oneShownWindow({ settings: { closeToTray: true }, tray: true });
+    shell.notificationsSupported = false;
     frameOf(win).close();
+    expect(frameOf(win).visible).toBe(false);
     expect(settings.value.trayHintShown).toBe(false);
   });
 
@@ -107,8 +93,7 @@ describe('closing the last window', () => {
     // The Dock rule belongs to the system the program runs on, not to the strip layout drawn.
     ['the macOS strip layout drawn', { closeToTray: false }, false, { NAVORI_DESKTOP_UI_PLATFORM: 'darwin' }],
   ])('asks to quit on Windows with %s', (_name, settings, tray, env) => {
-    platformParts.tray = tray;
-    const { win } = oneShownWindow({ settings, env });
+    const { win } = oneShownWindow({ settings, env, tray });
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(false);
     expect(platformParts.quitRequests).toEqual([win]);
@@ -209,7 +194,11 @@ describe('unload refusals', () => {
     refusingReload(win, clock);
     expect(app.pendingDraft).toBeUndefined();
     expect(win.splash).toBe(false);
-    expect(platformParts.quickAsk).toEqual([true]);
+    // The quick-question window comes back up as soon as its page is there.
+    const quick = app.quickAskState.panel!;
+    (quick.view.webContents as SimWebContents).finishLoad();
+    clock.runTurns();
+    expect(quick.window.isVisible()).toBe(true);
   });
 
   it('are overruled while the session ends', () => {

@@ -34,8 +34,10 @@ describe('cleanErrorText', () => {
     ['\n\t\u0000', 300, undefined],
     ['', 300, undefined],
     ['abcdef', 3, 'abc'],
-    ['ab\u{1F600}', 3, 'ab'],
-    ['ab\u{1F600}', 4, 'ab\u{1F600}'],
+    ['ab\u{1F600}c', 3, 'ab\u{1F600}'],
+    ['ab\u{1F600}', 2, 'ab'],
+    ['abc def', 4, 'abc'],
+    ['abc\n\ndef', 5, 'abc'],
     ['abc', 0, undefined],
     ['abc', Number.NaN, undefined],
   ])('%j cut to %d gives %j', (value, limit, text) => {
@@ -44,6 +46,15 @@ describe('cleanErrorText', () => {
 
   it.each([null, undefined, 7, {}, ['x']])('gives nothing for the non-text %j', (value) => {
     expect(cleanErrorText(value, 300)).toBeUndefined();
+  });
+
+  it('changes nothing when cleaning its own result again', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.integer({ min: 0, max: 40 }), (value, limit) => {
+        const once = cleanErrorText(value, limit);
+        expect(once === undefined ? undefined : cleanErrorText(once, limit)).toBe(once);
+      }),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // Links of the application's own scheme, and the sign-in address that makes the browser return through one.
 // Anyone can craft such a link, so each is parsed strictly and every value is checked before it reaches a portal address.
 import type { AppConfig } from './config';
+import { cutChars } from './cut-text';
 import { cleanPortalPath, isControlCode, isSignInAddress, parseLink, withoutTrailingSlashes } from './links';
 
 export type DeepLinkKind = 'auth-callback' | 'open' | 'new-chat' | 'quick-ask' | 'settings' | 'new-window' | 'show';
@@ -39,10 +40,8 @@ export function cleanErrorText(value: unknown, limit: number): string | undefine
   const max = Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : 0;
   let spaced = '';
   for (let i = 0; i < value.length; i++) spaced += isControlCode(value.charCodeAt(i)) ? ' ' : value.charAt(i);
-  let text = spaced.trim().slice(0, max);
-  // Never leave half of a surrogate pair at the cut: it would encode as a replacement character.
-  const last = text.charCodeAt(text.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) text = text.slice(0, -1);
+  // White space the cut leaves at the end goes too, so cleaning a cleaned text changes nothing.
+  const text = cutChars(spaced.trim(), max).trimEnd();
   return text === '' ? undefined : text;
 }
 

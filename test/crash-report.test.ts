@@ -141,6 +141,19 @@ describe('RateLimiter', () => {
     expect(limiter.allow(HOUR + 1)).toBe(false);
     expect(limiter.allow(HOUR + 60000)).toBe(true);
   });
+
+  it.each([
+    ['by an hour', HOUR],
+    ['by a day', 24 * HOUR],
+    ['by a second', 1000],
+  ])('is not locked once the clock is set back %s', (_label, setBack) => {
+    const limiter = new RateLimiter(3, HOUR);
+    const start = 100 * HOUR;
+    expect([0, 1, 2, 3].map((i) => limiter.allow(start + i))).toEqual([true, true, true, false]);
+    const earlier = start - setBack;
+    expect([0, 1, 2, 3].map((i) => limiter.allow(earlier + i))).toEqual([true, true, true, false]);
+    expect(limiter.allow(earlier + HOUR)).toBe(true);
+  });
 });
 
 const FACTS: CrashFacts = {

@@ -19,6 +19,8 @@ describe('chat titles', () => {
     ['Позов\u0000до\tТОВ\u007f', 'Позов до ТОВ'],
     ['NAVORI Desktop notes', 'NAVORI Desktop notes'],
     ['Позов NAVORI', 'Позов NAVORI'],
+    ['Позов\u00a0до\u2003 ТОВ', 'Позов до ТОВ'],
+    ['\u0001Позов до ТОВ\u001f', 'Позов до ТОВ'],
     ['a'.repeat(130), 'a'.repeat(120)],
     ['a'.repeat(119) + '😀😀', 'a'.repeat(119) + '😀'],
   ])('%j → %j', (title, cleaned) => {

@@ -133,6 +133,17 @@ describe('the page-state report check', () => {
     ]);
   });
 
+  it.each([
+    ['Договір оренди', 'Договір оренди'],
+    ['Договір\u00a0оренди', 'Договір оренди'],
+    ['Договір\u2003\u00a0 оренди', 'Договір оренди'],
+    ['Договір \u2028оренди\u00a0', 'Договір оренди'],
+    ['\u00a0Договір   оренди', 'Договір оренди'],
+  ])('a recent chat titled %j keeps single plain spaces: %j', (title, kept) => {
+    const [entry] = clean({ recentChats: [{ path: '/workspace/chats/a1', title }] }).recentChats;
+    expect(entry?.title).toBe(kept);
+  });
+
   it('cuts long texts between characters, never inside a surrogate pair', () => {
     const draft = 'a' + '😀'.repeat(70000);
     const kept = clean({ draftText: draft, chatTitle: 'b' + '😀'.repeat(300), background: '#'.repeat(65) });

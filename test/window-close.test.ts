@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as QuitModule from '../main/app/quit';
+import { describe, expect, it } from 'vitest';
 import { syncTray } from '../main/app/tray';
 import { openFirstWindows, openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
@@ -8,18 +7,6 @@ import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
 import type { SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
 import type { SimWebContents } from './sim/windows';
-
-const platformParts = vi.hoisted(() => ({
-  quitRequests: [] as unknown[],
-}));
-
-vi.mock('../main/app/quit', async (original) => ({
-  ...(await original<typeof QuitModule>()),
-  requestQuit: (_app: unknown, win: unknown) => platformParts.quitRequests.push(win),
-}));
-beforeEach(() => {
-  platformParts.quitRequests = [];
-});
 
 /** One loaded window; with `tray`, the tray icon is up as well. */
 function oneShownWindow(options: AppFixtureOptions & { tray?: boolean } = {}) {
@@ -41,7 +28,7 @@ function notesSaying(shell: SimShell, text: string): boolean[] {
 
 describe('closing the last window', () => {
   it('hides it on macOS and keeps it in the registry, without asking its page', () => {
-    const { app, clock, win } = oneShownWindow({ platform: 'darwin' });
+    const { app, clock, shell, win } = oneShownWindow({ platform: 'darwin' });
     portalOf(win).refusesUnload = true;
     frameOf(win).close();
     clock.runTurns();
@@ -49,7 +36,7 @@ describe('closing the last window', () => {
     expect(frameOf(win).visible).toBe(false);
     expect(win.toasts).toEqual([]);
     expect(live(app)).toEqual([win]);
-    expect(platformParts.quitRequests).toEqual([]);
+    expect(shell.app.quitRequests).toBe(0);
   });
 
   it('on macOS lets a full-screen window leave full screen before hiding it', () => {
@@ -76,7 +63,7 @@ describe('closing the last window', () => {
     win.show();
     frameOf(win).close();
     expect(shell.notes).toHaveLength(1);
-    expect(platformParts.quitRequests).toEqual([]);
+    expect(shell.app.quitRequests).toBe(0);
   });
 
   it('keeps the hint for later when the system shows no notifications', () => {
@@ -93,10 +80,24 @@ describe('closing the last window', () => {
     // The Dock rule belongs to the system the program runs on, not to the strip layout drawn.
     ['the macOS strip layout drawn', { closeToTray: false }, false, { NAVORI_DESKTOP_UI_PLATFORM: 'darwin' }],
   ])('asks to quit on Windows with %s', (_name, settings, tray, env) => {
-    const { win } = oneShownWindow({ settings, env, tray });
+    // A draft makes the quit ask first, in this window, so the window is still there to look at.
+    const { shell, win } = oneShownWindow({ settings, env, tray });
+    applyReport(win, report({ hasDraft: true }));
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(false);
-    expect(platformParts.quitRequests).toEqual([win]);
+    expect(frameOf(win).visible).toBe(true);
+    expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'quit', reasons: ['draft'] } }]);
+    expect(shell.app.quitRequests).toBe(0);
+  });
+
+  it('quits at once on Windows when nothing is at risk', () => {
+    const { app, settings, shell, win } = oneShownWindow({ settings: { closeToTray: false } });
+    portalOf(win).url = app.portalUrl('/workspace/documents');
+    frameOf(win).close();
+    expect(shell.app.quitRequests).toBe(1);
+    expect(app.quitting).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
+    expect(settings.value.openPaths).toEqual(['/workspace/documents']);
   });
 
   it('saves the placement on the way', () => {

@@ -89,6 +89,8 @@ describe('window colours', () => {
     ['rgba(255, 255, 255, 0.5)', undefined],
     ['rgb(10 20 30 / 50%)', undefined],
     ['rgb(256, 0, 0)', undefined],
+    ['rgb(0, 0, 256)', undefined],
+    ['rgb(0, 9, 255)', '#0009ff'],
     ['rgb(1, 2)', undefined],
     ['hsl(0, 0%, 100%)', undefined],
     ['white', undefined],

@@ -26,7 +26,8 @@ const MOTION_CLOCK_SLACK_MS = 1000;
 const CHAT_PATH = /^\/workspace\/chats\/[A-Za-z0-9-]{1,64}$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/g;
-const SPACES = /\s+/g;
+/** Runs of white space, and single white space that is not a plain space: what becomes one space. */
+const LOOSE_SPACE = /\s{2,}|[^\S ]/g;
 
 /** Own members only: a key the page put on a prototype is never read. */
 function field(record: Record<string, unknown>, key: string): unknown {
@@ -89,12 +90,14 @@ function sidebarMotion(value: unknown, now: number): SidebarMotion | null {
 function recentChats(value: unknown): RecentChatEntry[] {
   if (!Array.isArray(value)) return [];
   const entries: RecentChatEntry[] = [];
-  for (const entry of value.slice(0, RECENT_MAX)) {
+  const examined = Math.min(value.length, RECENT_MAX);
+  for (let i = 0; i < examined; i++) {
+    const entry: unknown = value[i];
     if (!isRecord(entry)) continue;
     const path = field(entry, 'path');
     const rawTitle = field(entry, 'title');
     if (typeof path !== 'string' || !CHAT_PATH.test(path) || typeof rawTitle !== 'string') continue;
-    const title = cut(rawTitle.replace(CONTROL, ' ').replace(SPACES, ' ').trim(), RECENT_TITLE_MAX);
+    const title = cut(rawTitle.replace(CONTROL, ' ').replace(LOOSE_SPACE, ' ').trim(), RECENT_TITLE_MAX);
     if (title !== '') entries.push({ path, title });
   }
   return entries;

@@ -1,23 +1,22 @@
 // What a validated page-state report changes beyond its window: the kept draft, the remembered theme
 // and sidebar, recent chats, the welcome, the sign-in wait and the menus. Writes and rebuilds happen
 // only when something really changed, however often the page reports.
-import type { FrozenSettings, SidebarLook } from '../core/settings-types';
+import type { FrozenSettings } from '../core/settings-types';
 import type { AppWindow } from '../window/app-window';
 import { flashBackOnline } from '../window/chrome-push';
 import { normalizeColor } from '../window/colors';
 import type { PageReport } from '../window/page-report';
+import { sameSidebarLook } from '../window/same-report';
 import type { DesktopApp } from './desktop-app';
 import { buildMenusSoon } from './menus';
 import { keepNamesHidden, maybeWelcome } from './settings-actions';
 import { endSignInWait } from './sign-in';
 
+const VISIBLE = /\S/;
+
 /** The sidebar flags each window reported last, as one number: toggle present, folded. */
 export function sidebarFlags(): WeakMap<AppWindow, number> {
   return new WeakMap();
-}
-
-function sameSidebar(a: SidebarLook | null | undefined, b: SidebarLook | null | undefined): boolean {
-  return a?.width === b?.width && a?.background === b?.background && a?.border === b?.border;
 }
 
 function rememberTheme(app: DesktopApp, settings: FrozenSettings, report: PageReport): void {
@@ -31,7 +30,7 @@ function rememberTheme(app: DesktopApp, settings: FrozenSettings, report: PageRe
 
 function rememberSidebar(app: DesktopApp, settings: FrozenSettings, win: AppWindow): void {
   const look = win.sidebarLook();
-  if (look === undefined || sameSidebar(look, settings.lastSidebar)) return;
+  if (look === undefined || sameSidebarLook(look, settings.lastSidebar)) return;
   app.settings.update({ lastSidebar: { width: look.width, background: look.background, border: look.border } });
 }
 
@@ -43,7 +42,7 @@ function sameLook(previous: PageReport | undefined, report: PageReport): boolean
     previous.dark === report.dark &&
     previous.background === report.background &&
     previous.width === report.width &&
-    sameSidebar(previous.sidebar, report.sidebar)
+    sameSidebarLook(previous.sidebar, report.sidebar)
   );
 }
 
@@ -54,12 +53,12 @@ export function onPageState(app: DesktopApp, win: AppWindow, report: PageReport)
   win.applyReport(report);
   if (win.isDestroyed()) return;
   keepNamesHidden(app, win);
-  if (report.draftText.trim() !== '') app.lastDraft.set(win, report.draftText);
+  // Looks for one visible character rather than trimming a draft that may be 60 000 characters long.
+  if (VISIBLE.test(report.draftText)) app.lastDraft.set(win, report.draftText);
   else app.lastDraft.delete(win);
   // A look already weighed is not weighed again: two windows on different themes never take turns
   // rewriting the settings, and an unchanged report reads nothing.
   if (report.ready && !sameLook(previous, report)) {
-    // Read once: a reading of the settings is a copy of them.
     const settings = app.settings.get();
     rememberTheme(app, settings, report);
     rememberSidebar(app, settings, win);

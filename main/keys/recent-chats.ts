@@ -1,5 +1,6 @@
 // The chats the user opened in this run, newest first, for the palette. Never saved.
 import { APP_NAME } from '../core/build-constants';
+import { cutChars } from '../core/cut-text';
 import { isControlCode } from '../core/links';
 
 export interface RecentChat {
@@ -15,11 +16,20 @@ const SEPARATOR = '[·|—–-]';
 const PRODUCT = APP_NAME.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const TRAILING_PRODUCT = new RegExp(`\\s*${SEPARATOR}\\s*${PRODUCT}\\s*$`, 'i');
 const LEADING_PRODUCT = new RegExp(`^${PRODUCT}\\s*${SEPARATOR}\\s*`, 'i');
+/** Runs of white space, and single white space that is not a plain space: what becomes one space. */
+const LOOSE_SPACE = /\s{2,}|[^\S ]/g;
+const PRODUCT_LOWER = APP_NAME.toLowerCase();
 
+/** The text itself when it holds no control character, as titles almost always do. */
 function blankControlChars(text: string): string {
   let out = '';
-  for (let i = 0; i < text.length; i++) out += isControlCode(text.charCodeAt(i)) ? ' ' : text.charAt(i);
-  return out;
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (!isControlCode(text.charCodeAt(i))) continue;
+    out += text.slice(from, i) + ' ';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** A page title reduced to the chat's own name; empty when nothing but the product name is left. */
@@ -27,11 +37,11 @@ export function cleanChatTitle(title: string): string {
   const cleaned = blankControlChars(title)
     .replace(TRAILING_PRODUCT, '')
     .replace(LEADING_PRODUCT, '')
-    .replace(/\s+/g, ' ')
+    .replace(LOOSE_SPACE, ' ')
     .trim();
-  if (cleaned.toLowerCase() === APP_NAME.toLowerCase()) return '';
+  if (cleaned.toLowerCase() === PRODUCT_LOWER) return '';
   // Cut by code points so that a title never ends in half a surrogate pair.
-  return Array.from(cleaned).slice(0, TITLE_MAX).join('');
+  return cleaned.length <= TITLE_MAX ? cleaned : cutChars(cleaned, TITLE_MAX);
 }
 
 export class RecentChats {

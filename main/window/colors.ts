@@ -24,6 +24,8 @@ const HEX6 = /^#[0-9a-f]{6}$/;
 const HEX3 = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/;
 const RGB =
   /^rgba?\((\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})(?:[\s,/]+(\d+(?:\.\d+)?|\.\d+)(%)?)?\s*\)$/;
+/** Every byte as two lower-case hexadecimal digits: pages report their colours as often as they report. */
+const HEX_BYTE = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, '0'));
 /** A colour with an alpha below this is translucent and would not match what the page shows. */
 const OPAQUE_FROM = 0.99;
 
@@ -41,9 +43,11 @@ export function normalizeColor(text: string | null | undefined): string | undefi
     const alpha = Number(rgb[4]) / (rgb[5] === '%' ? 100 : 1);
     if (!(alpha >= OPAQUE_FROM)) return undefined;
   }
-  const channels = [rgb[1], rgb[2], rgb[3]].map(Number);
-  if (channels.some((c) => c > 255)) return undefined;
-  return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  const r = Number(rgb[1]);
+  const g = Number(rgb[2]);
+  const b = Number(rgb[3]);
+  if (r > 255 || g > 255 || b > 255) return undefined;
+  return `#${HEX_BYTE[r]}${HEX_BYTE[g]}${HEX_BYTE[b]}`;
 }
 
 /** Relative brightness of "#rrggbb" from 0 to 1, without gamma correction. */

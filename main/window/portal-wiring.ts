@@ -6,10 +6,10 @@ import { cleanChatTitle } from '../keys/recent-chats';
 import type { AppWindow } from './app-window';
 import { normalizeColor } from './colors';
 import { closeFind, foundInPage } from './find';
-import type { HeaderControls } from './layout';
 import type { PageReport } from './page-report';
 import { CLOSE_SEARCH_SCRIPT, NAMES_CSS, portalRules } from './portal-styles';
 import { cancelDocumentEndings, coverDocumentReady, coverLoadFailed, endSplashAfterPaint } from './splash';
+import { sameHeader, sameReport } from './same-report';
 import { prefersReducedMotion } from './system-look';
 import { recolor } from './theme';
 
@@ -109,14 +109,20 @@ export function attachPortalHandlers(win: AppWindow): void {
   contents.on('found-in-page', (_event, result) => foundInPage(win, result.activeMatchOrdinal, result.matches));
 }
 
-function sameHeader(a: HeaderControls | null | undefined, b: HeaderControls | null | undefined): boolean {
-  if (!a || !b) return !a && !b;
-  return a.left === b.left && a.bottom === b.bottom;
-}
-
-/** Records a validated report and applies its look, unless the look is still settling after a navigation. */
+/**
+ * Records a validated report and applies its look, unless the look is still settling after a navigation.
+ * The same report again over a look already shown changes nothing the window or its strip shows, so it
+ * is not taken again: the window keeps the equal report it has.
+ */
 export function applyReport(win: AppWindow, report: PageReport): void {
   if (win.isDestroyed()) return;
+  const previous = win.report;
+  if (previous === undefined || win.shown !== previous || !sameReport(previous, report)) takeReport(win, report);
+  // A ready page that is about to be replaced says nothing about the one that replaces it.
+  if (win.splash && report.ready && !win.portalState.navigating) endSplashAfterPaint(win, 'portal ready');
+}
+
+function takeReport(win: AppWindow, report: PageReport): void {
   const state = win.portalState;
   const headerChanged = !sameHeader(win.report?.headerControls, report.headerControls);
   win.report = report;
@@ -135,8 +141,6 @@ export function applyReport(win: AppWindow, report: PageReport): void {
   }
   win.pushChrome();
   if (headerChanged && win.toasts.length > 0) win.layout();
-  // A ready page that is about to be replaced says nothing about the one that replaces it.
-  if (win.splash && report.ready && !state.navigating) endSplashAfterPaint(win, 'portal ready');
 }
 
 function sidebarOf(report: PageReport): SidebarLook | undefined {

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { portalHarness } from './portal-session';
-import type { PortalHarness, PortalSession } from './portal-session';
+import { describe, it, expect } from 'vitest';
+import { portalSuite } from './portal-suite';
+import type { PortalSession } from './portal-session';
 
 interface Painted {
   others: string[];
@@ -8,22 +8,10 @@ interface Painted {
 }
 
 describe('find in the portal main content', () => {
-  let harness: PortalHarness;
-  let session: PortalSession | undefined;
-
-  beforeAll(async () => {
-    harness = await portalHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const harness = portalSuite();
 
   async function open(fixture?: string): Promise<PortalSession> {
-    session = await harness.open('/workspace/chats/alpha');
+    const session = await harness.open('/workspace/chats/alpha');
     if (fixture !== undefined) {
       await session.page.evaluate((html) => {
         document.querySelector('article.answer')!.innerHTML = html;

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { portalHarness } from './portal-session';
-import type { PortalHarness, PortalSession } from './portal-session';
+import { describe, it, expect } from 'vitest';
+import { portalSuite } from './portal-suite';
 
 // A page that breaks the built-ins the bridge leans on. In the page's own world these would reach
 // the bridge; in its isolated world, where Electron runs it, they cannot.
@@ -18,22 +17,10 @@ window.structuredClone = () => { throw new Error('no clones here'); };
 `;
 
 describe('the bridge in an isolated world, on a page that overrides built-ins', () => {
-  let harness: PortalHarness;
-  let session: PortalSession | undefined;
-
-  beforeAll(async () => {
-    harness = await portalHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const harness = portalSuite();
 
   it('still reports the page as it is', async () => {
-    session = await harness.open('/workspace/chats/alpha', { isolated: true, pageInit: HOSTILE });
+    const session = await harness.open('/workspace/chats/alpha', { isolated: true, pageInit: HOSTILE });
     expect(await session.page.evaluate(() => [JSON.stringify({ a: 1 }), document.body.closest('html')])).toEqual(['"broken"', null]);
     expect(session.lastReport()).toMatchObject({
       ready: true,
@@ -46,7 +33,7 @@ describe('the bridge in an isolated world, on a page that overrides built-ins', 
   });
 
   it('still forwards shortcuts and guards leaving unsent text', async () => {
-    session = await harness.open('/workspace/chats/alpha', { isolated: true, pageInit: HOSTILE });
+    const session = await harness.open('/workspace/chats/alpha', { isolated: true, pageInit: HOSTILE });
     await session.page.keyboard.press('Control+KeyK');
     await session.page.fill('.composer-field', 'Ненадісланий текст');
     await session.page.click('a[href="/workspace/chats/beta"]');
@@ -56,7 +43,7 @@ describe('the bridge in an isolated world, on a page that overrides built-ins', 
   });
 
   it('still hands over drafts and finds in the content', async () => {
-    session = await harness.open('/workspace/chats/alpha', {
+    const session = await harness.open('/workspace/chats/alpha', {
       isolated: true,
       pageInit: HOSTILE,
       prepare: (main) => main.replies.set('navori:take-draft', () => ({ text: 'Питання', send: false })),

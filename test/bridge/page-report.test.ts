@@ -1,25 +1,14 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { portalHarness } from './portal-session';
-import type { PortalHarness, PortalSession } from './portal-session';
+import { describe, it, expect, afterEach } from 'vitest';
+import { portalSuite } from './portal-suite';
 
 describe('the page-state report on the demo portal', () => {
-  let harness: PortalHarness;
-  let session: PortalSession | undefined;
-
-  beforeAll(async () => {
-    harness = await portalHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
+  const harness = portalSuite();
+  afterEach(() => {
     harness.portal.setModes({ english: false, collapsed: false, busy: false, unsaved: false, provisional: false, loading: false });
   });
 
   it('reads a signed-in chat page in the light theme', async () => {
-    session = await harness.open('/workspace/chats/alpha');
+    const session = await harness.open('/workspace/chats/alpha');
     const report = session.lastReport();
     expect(report).toMatchObject({
       dark: false,
@@ -47,7 +36,7 @@ describe('the page-state report on the demo portal', () => {
   });
 
   it('lists the first six titled chats, trap entries left for main to refuse', async () => {
-    session = await harness.open('/workspace');
+    const session = await harness.open('/workspace');
     expect(session.lastReport().recentChats).toEqual([
       { path: '/workspace/chats/alpha', title: 'Позов про оренду' },
       { path: '/workspace/chats/beta', title: 'Договір поставки' },
@@ -60,16 +49,16 @@ describe('the page-state report on the demo portal', () => {
   });
 
   it('follows the theme cookie, and the real theme after a provisional light look', async () => {
-    session = await harness.open('/workspace', { theme: 'dark' });
-    expect(session.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)', sidebar: { background: 'rgb(28, 28, 28)' } });
-    await session.close();
+    const cookie = await harness.open('/workspace', { theme: 'dark' });
+    expect(cookie.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)', sidebar: { background: 'rgb(28, 28, 28)' } });
+    await cookie.close();
 
     harness.portal.setModes({ provisional: true });
-    session = await harness.open('/workspace', { theme: 'dark' });
-    expect(session.lastReport()).toMatchObject({ dark: false, background: 'rgb(247, 247, 245)' });
-    await session.advance(300);
-    await session.advance(250);
-    expect(session.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)' });
+    const provisional = await harness.open('/workspace', { theme: 'dark' });
+    expect(provisional.lastReport()).toMatchObject({ dark: false, background: 'rgb(247, 247, 245)' });
+    await provisional.advance(300);
+    await provisional.advance(250);
+    expect(provisional.lastReport()).toMatchObject({ dark: true, background: 'rgb(17, 17, 17)' });
   });
 
   it.each([
@@ -81,12 +70,12 @@ describe('the page-state report on the demo portal', () => {
     ['a page still loading is not ready', { loading: true }, '/workspace', { ready: false, sidebar: { width: 260 } }],
   ])('%s', async (_name, modes, path, expected) => {
     harness.portal.setModes(modes);
-    session = await harness.open(path);
+    const session = await harness.open(path);
     expect(session.lastReport()).toMatchObject(expected);
   });
 
   it('counts only rendered composers as drafts: not a measuring copy, nor an edit box that is not displayed', async () => {
-    session = await harness.open('/workspace/chats/alpha');
+    const session = await harness.open('/workspace/chats/alpha');
     await session.page.evaluate(() => {
       for (const selector of ['.measure', '.old-edit']) document.querySelector<HTMLTextAreaElement>(selector)!.value = 'прихований текст';
     });
@@ -99,12 +88,12 @@ describe('the page-state report on the demo portal', () => {
   });
 
   it('never calls a sign-in page ready', async () => {
-    session = await harness.open('/login');
+    const session = await harness.open('/login');
     expect(session.lastReport()).toMatchObject({ ready: false, sidebar: null, signedIn: false, sections: [], canSearch: false });
   });
 
   it('reports the sidebar as gone from the first frame of folding, then folded', async () => {
-    session = await harness.open('/workspace');
+    const session = await harness.open('/workspace');
     await session.page.click('[data-sidebar-toggle]');
     await session.settle();
     const folding = session.lastReport();

@@ -1,29 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { portalHarness } from './portal-session';
-import type { PortalHarness, PortalSession, SessionOptions } from './portal-session';
+import { describe, it, expect } from 'vitest';
+import { portalSuite } from './portal-suite';
+import type { PortalSession, SessionOptions } from './portal-session';
 
 describe('the portal bridge on the demo portal', () => {
-  let harness: PortalHarness;
-  let session: PortalSession | undefined;
-
-  beforeAll(async () => {
-    harness = await portalHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-
-  async function open(path: string, options?: SessionOptions): Promise<PortalSession> {
-    session = await harness.open(path, options);
-    return session;
-  }
+  const harness = portalSuite();
+  const open = (path: string, options?: SessionOptions): Promise<PortalSession> => harness.open(path, options);
 
   const withDraft = (text: string, send: boolean): SessionOptions => ({
     prepare: (main) => main.replies.set('navori:take-draft', () => ({ text, send })),

@@ -1,24 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { portalHarness } from './portal-session';
-import type { PortalHarness, PortalSession } from './portal-session';
+import { describe, it, expect } from 'vitest';
+import { portalSuite } from './portal-suite';
 
 describe('how often the page-state report is sent', () => {
-  let harness: PortalHarness;
-  let session: PortalSession | undefined;
-
-  beforeAll(async () => {
-    harness = await portalHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const harness = portalSuite();
 
   it('sends at most six reports for five seconds of typing at 20 characters a second, and none while idle', async () => {
-    session = await harness.open('/workspace/chats/alpha');
+    const session = await harness.open('/workspace/chats/alpha');
     const before = session.reports().length;
     await session.page.focus('.composer-field');
     for (let i = 0; i < 100; i += 1) {
@@ -37,7 +24,7 @@ describe('how often the page-state report is sent', () => {
   });
 
   it('sends the same report again only after a probe, which also clears the scroll flag', async () => {
-    session = await harness.open('/workspace/chats/alpha', { height: 300 });
+    const session = await harness.open('/workspace/chats/alpha', { height: 300 });
     await session.page.evaluate(() => window.scrollTo(0, 100));
     await session.page.waitForFunction(() => document.scrollingElement!.scrollTop > 0);
     await session.settle();
@@ -54,7 +41,7 @@ describe('how often the page-state report is sent', () => {
   });
 
   it('reports the network going away at once', async () => {
-    session = await harness.open('/workspace');
+    const session = await harness.open('/workspace');
     await session.context.setOffline(true);
     await session.page.waitForFunction(() => !navigator.onLine);
     await session.settle();

@@ -170,6 +170,20 @@ const PAGE_CAUGHT_MAC = [
   'goPractice', 'print',
 ];
 
+describe('the matcher across platforms in one process', () => {
+  it('answers each call for its own platform, whichever platform came first', () => {
+    const calls: [string, ReturnType<typeof press>, string | undefined][] = [
+      ['darwin', press('KeyK', 'k', cmd), 'palette'],
+      ['win32', press('KeyK', 'k', cmd), undefined],
+      ['win32', press('KeyK', 'k', ctrl), 'palette'],
+      ['darwin', press('KeyK', 'k', ctrl), undefined],
+      ['linux', press('KeyN', 'n', ctrl), 'newChat'],
+      ['darwin', press('KeyK', 'k', cmd), 'palette'],
+    ];
+    expect(calls.map(([platform, keyPress]) => matchShortcut(keyPress, platform))).toEqual(calls.map((call) => call[2]));
+  });
+});
+
 describe('every row of the table against the matcher', () => {
   it.each([
     ['win32', PAGE_CAUGHT_OTHER],

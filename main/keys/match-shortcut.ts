@@ -42,22 +42,51 @@ function keyMatches(press: KeyPress, key: string): boolean {
   return press.key.toLowerCase() === expected;
 }
 
-/** The first shortcut of the table the press names, or undefined. */
-export function matchShortcut(press: KeyPress, platform: string): ShortcutId | undefined {
+/** One shortcut a key press can name, split once so a key press only compares. */
+interface Matcher {
+  id: ShortcutId;
+  command: boolean;
+  control: boolean;
+  alt: boolean;
+  shift: boolean;
+  key: string;
+}
+
+/** The matchers of the macOS and the other column, in table order; the table is fixed, so each is built once. */
+const matchersByColumn = new Map<boolean, readonly Matcher[]>();
+
+function matchersFor(platform: string): readonly Matcher[] {
   const mac = isMacUi(platform);
-  // Control combinations belong to text editing on macOS.
-  if (mac && press.ctrlKey && !press.metaKey) return undefined;
+  const known = matchersByColumn.get(mac);
+  if (known) return known;
+  const matchers: Matcher[] = [];
   for (const shortcut of shortcutTable(platform)) {
     if (shortcut.accelerator === null || shortcut.kind === 'global') continue;
     // On macOS the application menu owns every key that is not the page's.
     if (mac && shortcut.kind !== 'page') continue;
     const { modifiers, key } = splitAccelerator(shortcut.accelerator);
-    if (press.metaKey !== modifiers.includes('Command')) continue;
-    if (press.ctrlKey !== modifiers.includes('Control')) continue;
-    if (press.altKey !== modifiers.includes('Alt')) continue;
+    matchers.push({
+      id: shortcut.id,
+      command: modifiers.includes('Command'),
+      control: modifiers.includes('Control'),
+      alt: modifiers.includes('Alt'),
+      shift: modifiers.includes('Shift'),
+      key,
+    });
+  }
+  matchersByColumn.set(mac, matchers);
+  return matchers;
+}
+
+/** The first shortcut of the table the press names, or undefined. */
+export function matchShortcut(press: KeyPress, platform: string): ShortcutId | undefined {
+  // Control combinations belong to text editing on macOS.
+  if (isMacUi(platform) && press.ctrlKey && !press.metaKey) return undefined;
+  for (const matcher of matchersFor(platform)) {
+    if (press.metaKey !== matcher.command || press.ctrlKey !== matcher.control || press.altKey !== matcher.alt) continue;
     // Shift with the "=" key types "+", which zooms in as well.
-    if (press.shiftKey !== modifiers.includes('Shift') && !(key === '=' && press.shiftKey)) continue;
-    if (keyMatches(press, key)) return shortcut.id;
+    if (press.shiftKey !== matcher.shift && !(matcher.key === '=' && press.shiftKey)) continue;
+    if (keyMatches(press, matcher.key)) return matcher.id;
   }
   return undefined;
 }

@@ -59,6 +59,16 @@ function cookieMatches(cookie: Cookie, filter: CookiesGetFilter): boolean {
   return true;
 }
 
+export type PreviewNetwork = 'online' | 'offline' | 'captive';
+
+/** What a captive portal answers in place of any address: a redirect to its login page. */
+function captiveAnswer(): Response {
+  return new Response('<!doctype html><title>Wi-Fi login</title>', {
+    status: 302,
+    headers: { location: 'http://login.captive.localhost/', 'content-type': 'text/html' },
+  });
+}
+
 export interface PreviewShellOptions {
   readonly browser: Browser;
   readonly clock: SimClock;
@@ -110,7 +120,8 @@ export class PreviewShell implements Shell {
     // The main process reaches the network itself, as the platform's net module does.
     this.net = {
       fetch: async (input, init) => {
-        if (this.offline) throw new Error('net::ERR_INTERNET_DISCONNECTED');
+        if (this.network === 'offline') throw new Error('net::ERR_INTERNET_DISCONNECTED');
+        if (this.network === 'captive') return captiveAnswer();
         return fetch(input, init);
       },
     };
@@ -187,7 +198,7 @@ export class PreviewShell implements Shell {
       userAgent: session.getUserAgent(),
       colorScheme: this.sim.nativeTheme.shouldUseDarkColors ? 'dark' : 'light',
       acceptDownloads: false,
-      offline: this.offline,
+      offline: this.network !== 'online',
     });
     await context.route(`${SERVED_PREFIX}**`, async (route) => {
       const handler = session.handlers.get(APP_PAGE_SCHEME);
@@ -221,12 +232,15 @@ export class PreviewShell implements Shell {
     }
   }
 
-  private offline = false;
+  private network: PreviewNetwork = 'online';
 
-  /** The machine loses its network (or gets it back): pages and the main process alike. */
-  async setOffline(offline: boolean): Promise<void> {
-    this.offline = offline;
-    for (const context of this.contexts.values()) await (await context).setOffline(offline);
+  /**
+   * The machine's network, for pages and the main process alike: gone, or behind a captive portal
+   * (pages cannot get through, and a request of the main process gets the portal's login page).
+   */
+  async setNetwork(network: PreviewNetwork): Promise<void> {
+    this.network = network;
+    for (const context of this.contexts.values()) await (await context).setOffline(network !== 'online');
   }
 
   async close(): Promise<void> {

@@ -59,10 +59,10 @@ async function walkOnce(preview: Preview, shots: ShotWriter): Promise<void> {
   await shots.take('toasts');
   for (const shown of [...win.toasts]) dismissNotice(app, win, shown.id);
 
-  await preview.shell.setOffline(true);
+  await preview.shell.setNetwork('offline');
   runShortcut(app, win, 'reload');
   await shots.take('offline');
-  await preview.shell.setOffline(false);
+  await preview.shell.setNetwork('online');
   runShortcut(app, win, 'reload');
   await shots.take('back-online');
 

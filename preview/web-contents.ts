@@ -223,6 +223,12 @@ export class PreviewWebContents implements ShellWebContents {
       this.lostProcess(this.killRequested ? 'killed' : 'crashed');
     });
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    // A navigation the page started itself that the network refused.
+    page.on('requestfailed', (request) => {
+      const load = this.pending;
+      if (!live() || !load?.started || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      this.failed(load, new Error(`net::${request.failure()?.errorText.replace(/^net::/, '') ?? 'ERR_FAILED'}`));
+    });
     page.on('close', () => {
       if (live() && !this.crashed) this.destroy();
     });
@@ -670,6 +676,7 @@ export class PreviewWebContents implements ShellWebContents {
         return cdp.send('Page.stopScreencast').then(() => undefined, () => undefined);
       };
     });
+    started.catch(() => undefined);
     const subscription = {
       stop: async () => {
         const stop = await started.catch(() => undefined);

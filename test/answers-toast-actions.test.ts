@@ -7,6 +7,7 @@ import type { Settings } from '../main/core/settings-types';
 import { ORIGIN, runningApp as startApp } from './fixtures/running-app';
 import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { portalOf } from './sim/window-drivers';
+import { windowRecord } from '../main/app/window-record';
 
 let root: string;
 beforeEach(() => {
@@ -114,10 +115,10 @@ describe('toast actions that act on a file or an address', () => {
 describe('other toast actions', () => {
   it('keeps the text of a crashed page when its toast is dismissed', () => {
     const f = runningApp();
-    f.app.crashedText.set(f.win, 'недописаний позов');
+    windowRecord(f.app, f.win).crashedText = 'недописаний позов';
     toast(f.app, f.win, { id: 'crashed', kind: 'warn', text: 'crashed', timeout: 0 });
     onToastAction(f.app, f.win, 'crashed', 'dismiss');
-    expect(f.app.crashedText.has(f.win)).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.crashedText !== undefined).toBe(false);
     expect(f.app.unsent.kept?.text).toBe('недописаний позов');
   });
 

@@ -80,11 +80,11 @@ describe('navigation commands', () => {
     applyReport(win, report({ hasDraft: true, busy: true }));
     runCommand(app, win, 'back');
     expect(portal.pendingUrl).toBeUndefined();
-    expect(app.pendingLeave.get(win)).toEqual({ path: 'history:back', kind: 'path' });
+    expect(app.windowRecords.get(win)?.pendingLeave).toEqual({ path: 'history:back', kind: 'path' });
     expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft'] } }]);
     runCommand(app, win, 'confirm-leave');
     expect(portal.pendingUrl).toBe(`${ORIGIN}/workspace`);
-    expect(app.pendingLeave.has(win)).toBe(false);
+    expect(app.windowRecords.get(win)?.pendingLeave !== undefined).toBe(false);
   });
 
   it('goes back without asking when told it is confirmed, and does nothing with nowhere to go', () => {

@@ -56,7 +56,7 @@ function fingerprint(w: World): string {
     win: [w.win.sheet ?? null, w.win.finding, w.win.search.result ?? null, w.win.report ?? null, w.win.toasts.length, w.win.toastHeight],
     other: [w.other.sheet ?? null, w.other.report ?? null],
     app: [
-      w.app.pendingLeave.size,
+      [...w.app.windowRecords.values()].filter((record) => record.pendingLeave !== undefined).length,
       w.app.pendingDraft ?? null,
       w.app.downloadNames.size,
       { ...w.app.quickAskState, panel: undefined, recording: w.app.quickAskState.recording !== undefined },

@@ -172,9 +172,9 @@ describe('hostile payloads', () => {
     for (const path of ['//evil.example/x', 'https://evil.example/', '/a\\b', 42]) {
       f.shell.send('navori:page-leave', portalAt(f.win), { path, newChat: true });
     }
-    expect(f.app.pendingLeave.has(f.win)).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.pendingLeave !== undefined).toBe(false);
     f.shell.send('navori:page-leave', portalAt(f.win), { path: ' /workspace/team ', newChat: 'true' });
-    expect(f.app.pendingLeave.get(f.win)).toEqual({ path: '/workspace/team', kind: 'path' });
+    expect(f.app.windowRecords.get(f.win)?.pendingLeave).toEqual({ path: '/workspace/team', kind: 'path' });
     expect(sheetsOpened(f.win)).toEqual([{ sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft'] } }]);
     f.shell.send('navori:chrome-command', stripAt(f.win), { cmd: 'confirm-leave' });
     expect(f.portal.sentOn('navori:navigate').at(-1)).toEqual([{ path: '/workspace/team', kind: 'path' }]);
@@ -286,14 +286,14 @@ describe('page reports', () => {
     const from = portalAt(f.win);
     f.shell.send('navori:page-state', from, ready);
     expect(f.settings.value.lastTheme).toEqual({ dark: true, background: '#111111' });
-    expect(f.app.lastDraft.get(f.win)).toBe(' чернетка ');
+    expect(f.app.windowRecords.get(f.win)?.lastDraft).toBe(' чернетка ');
     f.clock.advance(200);
     const writes = f.settings.writes.length;
     for (let i = 0; i < 1000; i++) f.shell.send('navori:page-state', from, ready);
     expect(f.settings.writes.length).toBe(writes);
     expect(f.app.menus.rebuildTimer).toBeUndefined();
     f.shell.send('navori:page-state', from, { ...ready, draftText: '   ' });
-    expect(f.app.lastDraft.has(f.win)).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.lastDraft !== undefined).toBe(false);
   });
 
   it('stores a changed theme, but two windows on different themes never take turns rewriting it', () => {

@@ -73,7 +73,7 @@ describe('the offline page', () => {
     failLoad(f, f.win, code);
     expect(reasonOf(f.win)).toBe(reason);
     expect(f.win.splash).toBe(true);
-    expect(f.app.offlineTarget.get(f.win)).toBe(`${server.origin}/workspace/chats/a1`);
+    expect(f.app.windowRecords.get(f.win)?.offlineTarget).toBe(`${server.origin}/workspace/chats/a1`);
   });
 
   it('does not come up for an aborted load or a failure outside the portal', async () => {
@@ -126,7 +126,7 @@ describe('the return when the portal answers again', () => {
     await f.clock.run(5000);
     await f.probed();
     expect(portalOf(f.win).loads).toHaveLength(loads);
-    expect(f.app.offlineTarget.get(f.win)).toBe(`${server.origin}/workspace/chats/a1`);
+    expect(f.app.windowRecords.get(f.win)?.offlineTarget).toBe(`${server.origin}/workspace/chats/a1`);
   });
 
   it('abandons a probe that hangs after 4 s and keeps probing', async () => {

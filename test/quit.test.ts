@@ -18,6 +18,7 @@ import { SimClock } from './sim/clock';
 import { reportFrom, riskReport, withWindows, type Risk } from './sim/quit-drivers';
 import { SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, sheetsOpened } from './sim/window-drivers';
+import { windowRecord } from '../main/app/window-record';
 
 function lastSheet(win: AppWindow): unknown {
   return sheetsOpened(win).at(-1);
@@ -83,7 +84,7 @@ describe('the quit guard', () => {
     const { app, clock, list } = withWindows(2);
     if (what === 'text in the quick question') app.quickAskState.hasText = true;
     else if (what === 'a text kept from the last session') app.unsent.kept = { text: 'Неотправлене', at: clock.now() };
-    else app.crashedText.set(list[0]!, 'Текст з аварійної сторінки');
+    else windowRecord(app, list[0]!).crashedText = 'Текст з аварійної сторінки';
     requestQuit(app, list[1]);
     clock.runTurns();
     expect(lastSheet(list[1]!)).toEqual(quitSheet([...reasons]));
@@ -92,7 +93,7 @@ describe('the quit guard', () => {
 
   it('a blank crash-kept text is nothing to lose', () => {
     const { app, clock, shell, list } = withWindows(1);
-    app.crashedText.set(list[0]!, '  \n ');
+    windowRecord(app, list[0]!).crashedText = '  \n ';
     requestQuit(app, list[0]);
     clock.runTurns();
     expect(shell.app.hasQuit).toBe(true);

@@ -198,7 +198,7 @@ describe('which window the return lands in', () => {
 
     handleDeepLink(app, 'navori://auth/callback?code=c0de-42');
     expect(sheetsOpened(win).at(-1)).toMatchObject({ sheet: 'confirm' });
-    expect(app.pendingLeave.get(win)?.path).toBe(`auth:${portal.origin}/auth/callback?code=c0de-42`);
+    expect(app.windowRecords.get(win)?.pendingLeave?.path).toBe(`auth:${portal.origin}/auth/callback?code=c0de-42`);
     runCommand(app, win, 'confirm-leave');
     expect(portalOf(win).pendingUrl).toBe(`${portal.origin}/auth/callback?code=c0de-42`);
   });

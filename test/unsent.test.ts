@@ -13,6 +13,7 @@ import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
 import { reportFrom, riskReport, withWindows } from './sim/quit-drivers';
 import { simUserKey } from './sim/safe-storage';
 import { frameOf, portalOf, sheetsOpened } from './sim/window-drivers';
+import { windowRecord } from '../main/app/window-record';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -114,7 +115,7 @@ describe('the session-end question', () => {
   it('keeps the text of a closed crashed page: it counts at quit and is written at the end', () => {
     const m = machine();
     const { app, clock, shell, list } = withWindows(2, m.options());
-    app.crashedText.set(list[1]!, 'Текст з аварійної сторінки');
+    windowRecord(app, list[1]!).crashedText = 'Текст з аварійної сторінки';
     app.allowUnloadUntil = clock.now() + 5000;
     list[1]!.closeConfirmed = true;
     frameOf(list[1]!).close();

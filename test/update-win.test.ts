@@ -1,43 +1,16 @@
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../main/core/clock';
-import type { AutoUpdater, AutoUpdaterLogger, GenericFeed } from '../main/update/auto-updater';
 import type { UpdateStatus } from '../main/update/status';
 import { WinUpdater, type WinUpdaterOptions } from '../main/update/win-updater';
 import { SimClock } from './sim/clock';
+import { FakeUpdatePackage } from './fixtures/update/auto-update-package';
 import { Feed, fileEntry, manifestWith, recordingLog } from './fixtures/update/feed';
 
 const net = { fetch: (input: string, init?: RequestInit) => fetch(input, init) };
 const INSTALLER = 'NAVORI-Setup-2.1.0.exe';
-
-/** The auto-update package as far as we use it; tests emit its events. */
-class FakePackage extends EventEmitter implements AutoUpdater {
-  autoDownload = false;
-  autoInstallOnAppQuit = true;
-  allowPrerelease = true;
-  allowDowngrade = true;
-  logger: AutoUpdaterLogger | null = null;
-  feeds: GenericFeed[] = [];
-  checks = 0;
-  installs: Array<[boolean | undefined, boolean | undefined]> = [];
-  /** When set, quitAndInstall reports this error through the error event, as the package does. */
-  installError: Error | undefined;
-
-  setFeedURL(options: GenericFeed): void {
-    this.feeds.push(options);
-  }
-  checkForUpdates(): Promise<unknown> {
-    this.checks++;
-    return Promise.reject(new Error('reported through the error event instead'));
-  }
-  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void {
-    this.installs.push([isSilent, isForceRunAfter]);
-    if (this.installError) this.emit('error', this.installError);
-  }
-}
 
 let feed: Feed;
 let dir: string;
@@ -66,7 +39,7 @@ function publish(version: string, bytes: Buffer = installerBytes, arch = 'x64'):
 }
 
 function makeUpdater(over: Partial<WinUpdaterOptions> = {}) {
-  const pkg = new FakePackage();
+  const pkg = new FakeUpdatePackage();
   const statuses: Array<[UpdateStatus, boolean]> = [];
   const quitListeners: Array<(code: number) => void> = [];
   const log = recordingLog();

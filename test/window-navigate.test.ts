@@ -40,7 +40,7 @@ describe('navigate', () => {
     expect(navigations(win)).toHaveLength(2);
     navigate(app, win, '/workspace/documents', 'new-chat');
     expect(navigations(win)).toHaveLength(2);
-    expect(app.pendingLeave.get(win)).toEqual({ path: '/workspace/documents', kind: 'new-chat' });
+    expect(app.windowRecords.get(win)?.pendingLeave).toEqual({ path: '/workspace/documents', kind: 'new-chat' });
     expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft', 'doc'] } }]);
 
     navigate(app, win, '/workspace/documents', 'new-chat', undefined, true);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openWindow } from '../main/app/window-open';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
 import { frameOf, loadAll, portalOf } from './sim/window-drivers';
+import { windowRecord } from '../main/app/window-record';
 
 const ORIGIN = 'https://navori.ua';
 
@@ -16,7 +17,7 @@ describe('a crashed portal page', () => {
   it('reloads its last address after 600 ms under the cover and offers the composer text back', () => {
     const { app, clock, log, win } = shownWindow();
     portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`);
-    app.lastDraft.set(win, 'незавершений текст');
+    windowRecord(app, win).lastDraft = 'незавершений текст';
     win.showToast({ id: 'hung', kind: 'warn', text: 'hung', timeout: 0 });
 
     portalOf(win).crash('oom');
@@ -27,8 +28,8 @@ describe('a crashed portal page', () => {
     expect(portalOf(win).loads).toHaveLength(1);
     clock.advance(1);
     expect(portalOf(win).loads.at(-1)).toBe(`${ORIGIN}/workspace/chats/b2`);
-    expect(app.crashedText.get(win)).toBe('незавершений текст');
-    expect(app.lastDraft.has(win)).toBe(false);
+    expect(app.windowRecords.get(win)?.crashedText).toBe('незавершений текст');
+    expect(app.windowRecords.get(win)?.lastDraft !== undefined).toBe(false);
     expect(win.toasts).toEqual([
       expect.objectContaining({ id: 'crashed', keep: true, timeout: 0, actions: [{ label: app.s('toastCrashedRestore'), action: 'restore-unsent' }] }),
     ]);
@@ -36,16 +37,16 @@ describe('a crashed portal page', () => {
 
   it('without text shows the plain notice for 10 s and keeps nothing', () => {
     const { app, clock, win } = shownWindow();
-    app.lastDraft.set(win, '   ');
+    windowRecord(app, win).lastDraft = '   ';
     portalOf(win).crash();
     clock.advance(600);
-    expect(app.crashedText.has(win)).toBe(false);
+    expect(app.windowRecords.get(win)?.crashedText !== undefined).toBe(false);
     expect(win.toasts.map((t) => [t.text, t.timeout, t.keep])).toEqual([[app.s('toastCrashed'), 10000, undefined]]);
   });
 
   it('reloads the workspace when it never reached a portal address, and ignores a clean exit', () => {
     const { app, clock, win } = shownWindow({}, '/workspace');
-    app.offlineTarget.delete(win);
+    windowRecord(app, win).offlineTarget = undefined;
     portalOf(win).crash('clean-exit');
     clock.advance(1000);
     expect(portalOf(win).loads).toHaveLength(1);
@@ -71,13 +72,13 @@ describe('portal view events', () => {
 
   it('keeps only in-app addresses as the return address', () => {
     const { app, win } = shownWindow();
-    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1`);
+    expect(app.windowRecords.get(win)?.offlineTarget).toBe(`${ORIGIN}/workspace/chats/a1`);
     portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/a1#part`);
-    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1#part`);
+    expect(app.windowRecords.get(win)?.offlineTarget).toBe(`${ORIGIN}/workspace/chats/a1#part`);
     portalOf(win).loadURL('https://accounts.example.com/login').catch(() => undefined);
     portalOf(win).finishLoad();
     portalOf(win).navigateInPage('https://www.navori.ua/workspace/team', false);
-    expect(app.offlineTarget.get(win)).toBe(`${ORIGIN}/workspace/chats/a1#part`);
+    expect(app.windowRecords.get(win)?.offlineTarget).toBe(`${ORIGIN}/workspace/chats/a1#part`);
   });
 
   it('adds a titled chat to the recent chats on the next turn', () => {
@@ -110,7 +111,7 @@ describe('a window closed with work pending', () => {
     portalOf(win).navigateInPage(`${ORIGIN}/workspace/chats/b2`); // privacy mode: the search closes twice
     win.title = 'Договір оренди';
     portalOf(win).setPageTitle('Договір оренди'); // the recent chats, on the next turn
-    app.lastDraft.set(win, 'текст');
+    windowRecord(app, win).lastDraft = 'текст';
     portalOf(win).crash(); // the reload
     frameOf(win).userMove(300, 300); // the shared save timer
     const loads = portalOf(win).loads.length;
@@ -125,7 +126,7 @@ describe('a window closed with work pending', () => {
       clock.advance(20000);
     }).not.toThrow();
     expect(portalOf(win).loads).toHaveLength(loads);
-    expect(app.crashedText.size).toBe(0);
+    expect([...app.windowRecords.values()].filter((record) => record.crashedText !== undefined)).toEqual([]);
     expect(win.toasts).toEqual([]);
     expect(app.recentChats.list()).toEqual([]);
     expect(app.settings.get().window).toEqual(writes);

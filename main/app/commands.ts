@@ -37,6 +37,7 @@ import { active } from './window-registry';
 import { confirmQuit, requestQuit } from './quit';
 import { takeKeptUnsent } from './unsent';
 import { zoom } from './zoom';
+import { windowRecord } from './window-record';
 
 type Run = (app: DesktopApp, win: AppWindow | undefined, value: string | undefined) => void;
 
@@ -101,7 +102,7 @@ function step(app: DesktopApp, win: AppWindow, direction: 'back' | 'forward', va
   if (!(direction === 'back' ? history.canGoBack() : history.canGoForward())) return;
   const reasons = leaveRisks(win);
   if (value !== 'confirmed' && reasons.length > 0) {
-    app.pendingLeave.set(win, { path: HISTORY_PREFIX + direction, kind: 'path' });
+    windowRecord(app, win).pendingLeave = { path: HISTORY_PREFIX + direction, kind: 'path' };
     win.show();
     openConfirm(app, win, 'leave', reasons);
     return;
@@ -124,9 +125,9 @@ function reload(app: DesktopApp, win: AppWindow): void {
 }
 
 function confirmLeave(app: DesktopApp, win: AppWindow): void {
-  const pending = app.pendingLeave.get(win);
+  const pending = app.windowRecords.get(win)?.pendingLeave;
   if (!pending) return;
-  app.pendingLeave.delete(win);
+  windowRecord(app, win).pendingLeave = undefined;
   if (pending.path === HISTORY_PREFIX + 'back' || pending.path === HISTORY_PREFIX + 'forward') {
     step(app, win, pending.path === HISTORY_PREFIX + 'back' ? 'back' : 'forward', 'confirmed');
   } else if (pending.path.startsWith(AUTH_PREFIX)) {

@@ -11,7 +11,8 @@ import { type PlaceholderValues, s, type StringKey } from '../core/strings';
 import type { LaunchTrace } from './launch-trace';
 import type { AppWindow } from '../window/app-window';
 import { RecentChats } from '../keys/recent-chats';
-import type { PendingDraft, PendingLeave } from './window-registry';
+import type { PendingDraft } from './window-registry';
+import { windowRecords } from './window-record';
 import type { AppPageName } from '../core/app-pages';
 import type { ShellWebContents } from '../core/shell-window';
 import { externalOpenLimiter } from './external-links';
@@ -111,15 +112,9 @@ export class DesktopApp {
   /** One save timer for all windows: only the placement of the last move is saved. */
   saveStateTimer: TimerId | undefined = undefined;
   saveStateFor: AppWindow | undefined = undefined;
-  /** Each window's last in-app portal address. */
-  offlineTarget = new Map<AppWindow, string>();
-  afterSplash = new Map<AppWindow, Array<() => void>>();
-  hiddenSince = new Map<AppWindow, number>();
+  /** What is kept for each window until it closes. */
+  readonly windowRecords = windowRecords();
   pendingDraft: PendingDraft | undefined = undefined;
-  pendingLeave = new Map<AppWindow, PendingLeave>();
-  crashedText = new Map<AppWindow, string>();
-  /** Each window's last non-blank composer text. */
-  lastDraft = new Map<AppWindow, string>();
   /** Until then a portal page's refusal to unload is overruled. */
   allowUnloadUntil = 0;
   /** Portal views being closed ahead of their windows, so their pages' own guards run. */

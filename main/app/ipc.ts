@@ -36,6 +36,7 @@ import { applySetting, maybeWelcome } from './settings-actions';
 import { recordingSheetChanged } from './shortcut-recording';
 import { onLocalAction } from './sign-in';
 import { senderGate } from './window-registry';
+import { windowRecord } from './window-record';
 
 const DRAFT_TTL_MS = 1800000;
 const DOWNLOAD_HREF_MAX = 2048;
@@ -166,7 +167,7 @@ function portalChannels(w: Wiring): void {
     if (!isRecord(payload)) return;
     const path = cleanPortalPath(member(payload, 'path'), app.cfg);
     if (path === undefined) return;
-    app.pendingLeave.set(win, { path, kind: member(payload, 'newChat') === true ? 'new-chat' : 'path' });
+    windowRecord(app, win).pendingLeave = { path, kind: member(payload, 'newChat') === true ? 'new-chat' : 'path' };
     openConfirm(app, win, 'leave', ['draft']);
   });
   fromPortal('pageFind', (win, payload) => {

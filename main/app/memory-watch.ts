@@ -7,6 +7,7 @@ import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { windowRisks } from './risks';
 import { live } from './window-registry';
+import { windowRecord } from './window-record';
 
 export const MEMORY_WATCH_MS = 120000;
 /** Hidden at least this long ... */
@@ -72,7 +73,7 @@ export function watchTick(app: DesktopApp): void {
   for (const win of hidden) {
     const metric = portalMetric(win, metrics);
     if (!metric) continue;
-    const since = app.hiddenSince.get(win);
+    const since = app.windowRecords.get(win)?.hiddenSince;
     const page = {
       workingSetKb: metric.memory.workingSetSize,
       visible: false,
@@ -83,6 +84,6 @@ export function watchTick(app: DesktopApp): void {
     app.log.info(`renderer recycled at ${Math.round(page.workingSetKb / 1024)} MB while hidden`);
     win.portal.webContents.reload();
     // Not again for another full delay.
-    app.hiddenSince.set(win, now);
+    windowRecord(app, win).hiddenSince = now;
   }
 }

@@ -105,7 +105,7 @@ export function afterNavigate(app: DesktopApp, address: string, contents: ShellW
     const page = appPageName(address);
     if (page === undefined || page !== app.localPageIn.get(contents)) {
       app.log.warn(`an old app page came back in the history: ${page ?? 'unknown'}`);
-      loadSoon(app, contents, app.offlineTarget.get(found.win) ?? app.portalUrl());
+      loadSoon(app, contents, app.windowRecords.get(found.win)?.offlineTarget ?? app.portalUrl());
       return;
     }
   }

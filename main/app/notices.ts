@@ -144,9 +144,10 @@ export function askNotificationPermission(app: DesktopApp): void {
   notify(app, app.s('notifyOnTitle'), '', { silent: true });
 }
 
-function takeText(map: Map<AppWindow, string>, win: AppWindow): string {
-  const value = map.get(win) ?? '';
-  map.delete(win);
+function takeCrashedText(app: DesktopApp, win: AppWindow): string {
+  const record = app.windowRecords.get(win);
+  const value = record?.crashedText ?? '';
+  if (record) record.crashedText = undefined;
   return value;
 }
 
@@ -190,7 +191,7 @@ export function onToastAction(app: DesktopApp, win: AppWindow, toastId: string, 
     const text = takeKeptUnsent(app);
     if (text.trim() !== '') toggleQuickAsk(app, true, text);
   } else if (action === 'restore-unsent') {
-    const text = takeText(app.crashedText, win);
+    const text = takeCrashedText(app, win);
     if (text.trim() !== '') toggleQuickAsk(app, true, text);
   }
   dismissNotice(app, win, toastId);

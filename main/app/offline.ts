@@ -9,6 +9,7 @@ import { probeDelay } from './offline-cadence';
 import { probePortal, probeStep } from './offline-probe';
 import type { OfflineReason } from './offline-reason';
 import { live } from './window-registry';
+import { windowRecord } from './window-record';
 
 /** The one pending probe of the portal. */
 export interface OfflineProbe {
@@ -43,7 +44,7 @@ function offlineOrLoading(app: DesktopApp, win: AppWindow): boolean {
 /** The portal cannot be reached: the offline page names the cause and stands in for `returnAddress`. */
 export function showOffline(app: DesktopApp, win: AppWindow, reason: OfflineReason, returnAddress: string): void {
   if (win.isDestroyed()) return;
-  app.offlineTarget.set(win, returnAddress);
+  windowRecord(app, win).offlineTarget = returnAddress;
   // The cover stays up while the page loads.
   if (!onOfflineScreen(app, win)) win.showSplashAgain();
   loadLocal(app, win, 'offline', localQuery(app, win, { reason }));
@@ -81,7 +82,7 @@ export function probeAndReturn(app: DesktopApp): void {
       if (!offlineOrLoading(app, win)) continue;
       const step = probeStep(answer, win.portalUrl());
       if (step === 'return') retry(app, win);
-      else if (step === 'show-captive') showOffline(app, win, 'captive', app.offlineTarget.get(win) ?? app.portalUrl());
+      else if (step === 'show-captive') showOffline(app, win, 'captive', app.windowRecords.get(win)?.offlineTarget ?? app.portalUrl());
     }
   });
 }
@@ -89,7 +90,7 @@ export function probeAndReturn(app: DesktopApp): void {
 /** Loads the address the offline page stands in for. */
 export function retry(app: DesktopApp, win: AppWindow): void {
   if (win.isDestroyed()) return;
-  const target = app.offlineTarget.get(win) ?? app.portalUrl();
+  const target = app.windowRecords.get(win)?.offlineTarget ?? app.portalUrl();
   if (onOfflineScreen(app, win)) win.showSplashAgain();
   loadUrl(win.portal.webContents, target);
 }

@@ -11,6 +11,7 @@ import type { DesktopApp } from './desktop-app';
 import { buildMenusSoon } from './menus';
 import { keepNamesHidden, maybeWelcome } from './settings-actions';
 import { endSignInWait } from './sign-in';
+import { windowRecord } from './window-record';
 
 const VISIBLE = /\S/;
 
@@ -54,8 +55,8 @@ export function onPageState(app: DesktopApp, win: AppWindow, report: PageReport)
   if (win.isDestroyed()) return;
   keepNamesHidden(app, win);
   // Looks for one visible character rather than trimming a draft that may be 60 000 characters long.
-  if (VISIBLE.test(report.draftText)) app.lastDraft.set(win, report.draftText);
-  else app.lastDraft.delete(win);
+  if (VISIBLE.test(report.draftText)) windowRecord(app, win).lastDraft = report.draftText;
+  else windowRecord(app, win).lastDraft = undefined;
   // A look already weighed is not weighed again: two windows on different themes never take turns
   // rewriting the settings, and an unchanged report reads nothing.
   if (report.ready && !sameLook(previous, report)) {

@@ -43,7 +43,7 @@ export function appRisks(app: DesktopApp): AppRisks {
     for (const reason of own) reasons.add(reason);
   }
   if (app.quickAskState.hasText) reasons.add('quick-ask');
-  const keptText = app.unsent.kept !== undefined || wins.some((win) => (app.crashedText.get(win) ?? '').trim() !== '');
+  const keptText = app.unsent.kept !== undefined || wins.some((win) => (app.windowRecords.get(win)?.crashedText ?? '').trim() !== '');
   if (keptText) reasons.add('draft');
   return { reasons: [...reasons], window: windows[0], windows };
 }

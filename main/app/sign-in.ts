@@ -17,6 +17,7 @@ import { acceptsAuthCallback, authCallbackWindows, type ReturnView } from './sig
 import { navigate, newChat } from './window-navigate';
 import { openWindow } from './window-open';
 import { active, ensureWindow, live } from './window-registry';
+import { windowRecord } from './window-record';
 
 /** A sign-in waiting for the system browser to come back with its link. */
 export interface SignInWait {
@@ -152,7 +153,7 @@ function returnFromSignIn(app: DesktopApp, address: string): void {
   clearCopiedAuthLink(app);
   const reasons = win.pageReport()?.signedIn === true ? leaveRisks(win) : [];
   if (reasons.length > 0) {
-    app.pendingLeave.set(win, { path: AUTH_PREFIX + address, kind: 'path' });
+    windowRecord(app, win).pendingLeave = { path: AUTH_PREFIX + address, kind: 'path' };
     openConfirm(app, win, 'leave', reasons);
     return;
   }
@@ -183,7 +184,7 @@ export function endSignInWait(app: DesktopApp): void {
   for (const other of others) {
     if (other.isDestroyed() || appPageIn(app, other) !== 'auth-wait') continue;
     // Signed in now, the sign-in page the window left would only send it on.
-    const last = app.offlineTarget.get(other);
+    const last = app.windowRecords.get(other)?.offlineTarget;
     const target = last === undefined || isSignInPath(parseLink(last)?.pathname) ? app.portalUrl() : last;
     other.showSplashAgain();
     loadUrl(other.portal.webContents, target);

@@ -10,6 +10,7 @@ import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { toast } from './notices';
 import { active, live } from './window-registry';
+import { windowRecord } from './window-record';
 
 export const UNSENT_FILE = 'unsent.bin';
 /** A file older than this brings nothing back. */
@@ -59,8 +60,9 @@ export function canKeepUnsent(app: DesktopApp): boolean {
 
 /** Every text that would be lost: composer drafts, the quick question, kept and crash-kept texts. */
 export function unsentTexts(app: DesktopApp): string[] {
-  const texts = [...app.lastDraft.values(), app.quickAskState.words, app.unsent.kept?.text ?? ''];
-  for (const win of live(app)) texts.push(app.crashedText.get(win) ?? '');
+  const records = [...app.windowRecords.values()];
+  const texts = [...records.map((record) => record.lastDraft ?? ''), app.quickAskState.words, app.unsent.kept?.text ?? ''];
+  for (const win of live(app)) texts.push(app.windowRecords.get(win)?.crashedText ?? '');
   return texts.filter((text) => text.trim() !== '');
 }
 
@@ -222,7 +224,7 @@ export function takeKeptUnsent(app: DesktopApp): string {
 
 /** A closing window's text saved from its crashed page is not lost with it: it joins the kept text. */
 export function keepCrashedText(app: DesktopApp, win: AppWindow): void {
-  const text = app.crashedText.get(win);
-  app.crashedText.delete(win);
+  const text = app.windowRecords.get(win)?.crashedText;
+  windowRecord(app, win).crashedText = undefined;
   if (text !== undefined && text.trim() !== '') keepText(app, text);
 }

@@ -19,12 +19,8 @@ const SHOW_LINK = 'navori://show';
 
 /** The window is gone: forget everything kept for it. */
 export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
-  app.offlineTarget.delete(win);
-  app.afterSplash.delete(win);
-  app.lastDraft.delete(win);
-  app.hiddenSince.delete(win);
-  app.pendingLeave.delete(win);
   keepCrashedText(app, win);
+  app.windowRecords.delete(win);
   app.portalReleases.waiting.delete(win);
   app.notices.toastFiles.delete(win);
   app.downloads.current.delete(win);

@@ -6,6 +6,7 @@ import { openConfirm } from './confirm-sheet';
 import type { DesktopApp } from './desktop-app';
 import { leaveRisks } from './risks';
 import { active, ensureWindow } from './window-registry';
+import { windowRecord } from './window-record';
 
 /** The portal's new-chat page. */
 export const NEW_CHAT_PATH = '/workspace';
@@ -53,7 +54,7 @@ export function navigate(
   if (!force && withoutQueryAndFragment(clean) !== current) {
     const reasons = leaveRisks(win);
     if (reasons.length > 0) {
-      app.pendingLeave.set(win, { path: clean, kind });
+      windowRecord(app, win).pendingLeave = { path: clean, kind };
       win.show();
       openConfirm(app, win, 'leave', reasons);
       return;

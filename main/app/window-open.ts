@@ -22,6 +22,7 @@ import { onWindowFocus } from './window-focus';
 import { saveWindowStateSoon } from './window-state';
 import { NEW_CHAT_PATH } from './window-navigate';
 import { CHAT_PREFIX, sectionTitle } from './window-titles';
+import { windowRecord } from './window-record';
 
 /** The most windows `openWindow` keeps open at once. */
 export const MAX_WINDOWS = 8;
@@ -181,13 +182,13 @@ function wireWindow(app: DesktopApp, win: AppWindow, hidden: boolean): void {
   frame.on(
     'show',
     alive(() => {
-      app.hiddenSince.delete(win);
+      windowRecord(app, win).hiddenSince = undefined;
       noteVisibility(app);
       if (onOfflineScreen(app, win)) scheduleProbe(app);
     }),
   );
   const hiddenNow = alive(() => {
-    app.hiddenSince.set(win, app.clock.now());
+    windowRecord(app, win).hiddenSince = app.clock.now();
     armMemoryWatch(app);
     noteVisibility(app);
   });
@@ -196,7 +197,7 @@ function wireWindow(app: DesktopApp, win: AppWindow, hidden: boolean): void {
   frame.on(
     'restore',
     alive(() => {
-      app.hiddenSince.delete(win);
+      windowRecord(app, win).hiddenSince = undefined;
       noteVisibility(app);
       // A restored offline page is in view again: the next probe comes soon.
       if (onOfflineScreen(app, win)) scheduleProbe(app);

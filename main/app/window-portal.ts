@@ -12,6 +12,7 @@ import { toast } from './notices';
 import { toggleQuickAsk } from './quick-ask';
 import { showOffline } from './offline';
 import { offlineReason } from './offline-reason';
+import { windowRecord } from './window-record';
 
 /** A crashed page is reloaded after this, once the cover is up again. */
 export const CRASH_RELOAD_DELAY_MS = 600;
@@ -54,12 +55,12 @@ export function wirePortal(app: DesktopApp, win: AppWindow): void {
   contents.on('render-process-gone', (_event, details) => onPortalGone(app, win, details.reason));
   contents.on('did-navigate', (_event, url) => {
     if (win.isDestroyed()) return;
-    if (isInApp(app, url)) app.offlineTarget.set(win, url);
+    if (isInApp(app, url)) windowRecord(app, win).offlineTarget = url;
     buildMenusSoon(app);
   });
   contents.on('did-navigate-in-page', (_event, url, isMainFrame) => {
     if (!isMainFrame || win.isDestroyed()) return;
-    if (isInApp(app, url)) app.offlineTarget.set(win, url);
+    if (isInApp(app, url)) windowRecord(app, win).offlineTarget = url;
     if (!app.settings.get().showChatTitle) {
       for (const ms of CLOSE_SEARCH_AFTER_MS) {
         app.clock.setTimeout(() => {
@@ -98,14 +99,14 @@ function onPortalGone(app: DesktopApp, win: AppWindow, reason: string): void {
   if (reason === 'clean-exit' || win.isDestroyed()) return;
   win.dismissToast('hung');
   app.log.warn(`renderer gone: ${reason}`);
-  const text = app.lastDraft.get(win) ?? '';
-  app.lastDraft.delete(win);
+  const text = app.windowRecords.get(win)?.lastDraft ?? '';
+  windowRecord(app, win).lastDraft = undefined;
   win.showSplashAgain();
   app.clock.setTimeout(() => {
     if (win.isDestroyed()) return;
-    loadUrl(win.portal.webContents, app.offlineTarget.get(win) ?? app.portalUrl());
+    loadUrl(win.portal.webContents, app.windowRecords.get(win)?.offlineTarget ?? app.portalUrl());
     if (text.trim() !== '') {
-      app.crashedText.set(win, text);
+      windowRecord(app, win).crashedText = text;
       toast(app, win, {
         id: 'crashed',
         kind: 'warn',

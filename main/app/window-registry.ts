@@ -5,6 +5,7 @@ import type { AppWindow } from '../window/app-window';
 import type { WindowLook } from '../window/colors';
 import type { DesktopApp } from './desktop-app';
 import { createWindow } from './window-open';
+import { windowRecord } from './window-record';
 
 /** Text waiting to be put into the composer of a new chat. */
 export interface PendingDraft {
@@ -104,14 +105,14 @@ export function whenCoverGone(app: DesktopApp, win: AppWindow, action: () => voi
     action();
     return;
   }
-  const queue = app.afterSplash.get(win) ?? [];
+  const queue = app.windowRecords.get(win)?.afterSplash ?? [];
   queue.push(action);
-  app.afterSplash.set(win, queue);
+  windowRecord(app, win).afterSplash = queue;
 }
 
 /** Runs and forgets the actions that waited for the window's cover, in order. */
 export function runAfterSplash(app: DesktopApp, win: AppWindow): void {
-  const queue = app.afterSplash.get(win);
-  app.afterSplash.delete(win);
+  const queue = app.windowRecords.get(win)?.afterSplash;
+  windowRecord(app, win).afterSplash = undefined;
   for (const action of queue ?? []) action();
 }

@@ -4,17 +4,18 @@ import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { keepUnsentForNextStart } from '../../main/app/unsent';
+import { windowRecord } from '../../main/app/window-record';
 import type { AppWindow } from '../../main/window/app-window';
 import { makeApp } from '../../test/sim/app-fixture';
 
 const folder = mkdtempSync(join(tmpdir(), 'navori-bench-unsent-'));
 const { app } = makeApp({ platform: 'win32', paths: { userData: folder } });
 const draft = (i: number) => `Позовна заява ${i}: ` + 'текст чернетки з кирилицею та latin words, '.repeat(1500).slice(0, 60000 - 20);
-for (let i = 0; i < 8; i++) app.lastDraft.set({ ordinal: i } as unknown as AppWindow, draft(i));
+for (let i = 0; i < 8; i++) windowRecord(app, { ordinal: i } as unknown as AppWindow).lastDraft = draft(i);
 
 function plainWrite(): void {
   const file = join(folder, 'plain.bin');
-  writeFileSync(file + '.tmp', JSON.stringify({ at: Date.now(), texts: [...app.lastDraft.values()] }));
+  writeFileSync(file + '.tmp', JSON.stringify({ at: Date.now(), texts: [...app.windowRecords.values()].map((record) => record.lastDraft) }));
   renameSync(file + '.tmp', file);
 }
 

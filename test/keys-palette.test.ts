@@ -19,6 +19,9 @@ describe('chat titles', () => {
     ['Позов\u0000до\tТОВ\u007f', 'Позов до ТОВ'],
     ['NAVORI Desktop notes', 'NAVORI Desktop notes'],
     ['Позов NAVORI', 'Позов NAVORI'],
+    ['NAVORI - - NAVORI', ''],
+    ['Позов  \u00a0·  NAVORI', 'Позов'],
+    ['İNAVORI', 'İNAVORI'],
     ['Позов\u00a0до\u2003 ТОВ', 'Позов до ТОВ'],
     ['\u0001Позов до ТОВ\u001f', 'Позов до ТОВ'],
     ['a'.repeat(130), 'a'.repeat(120)],
@@ -53,6 +56,22 @@ describe('recent chats', () => {
     recent.add('/workspace/chats/1', 'NAVORI');
     recent.add('/workspace/chats/2', ' \u0007 ');
     expect(recent.list()).toEqual([]);
+  });
+
+  it('takes the same title again as a newer visit, and a title first given to a chat since removed as new', () => {
+    let now = 1000;
+    const recent = new RecentChats(() => now);
+    recent.add('/workspace/chats/1', 'Позов · NAVORI');
+    now = 2000;
+    recent.add('/workspace/chats/1', 'Позов · NAVORI');
+    expect(recent.list()).toEqual([{ path: '/workspace/chats/1', title: 'Позов', at: 2000 }]);
+    recent.add('/workspace/chats/2', 'Договір');
+    recent.remove('/workspace/chats/2');
+    recent.add('/workspace/chats/1', 'Договір');
+    expect(recent.list()).toEqual([{ path: '/workspace/chats/1', title: 'Договір', at: 2000 }]);
+    recent.clear();
+    recent.add('/workspace/chats/1', 'Договір');
+    expect(recent.list()).toHaveLength(1);
   });
 
   it('hands out copies, so callers cannot change the list', () => {

@@ -14,7 +14,9 @@ const CHAT_PREFIX = '/workspace/chats/';
 const TITLE_MAX = 120;
 const SEPARATOR = '[·|—–-]';
 const PRODUCT = APP_NAME.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const TRAILING_PRODUCT = new RegExp(`\\s*${SEPARATOR}\\s*${PRODUCT}\\s*$`, 'i');
+// The white space before the separator is left to the final trim: a leading `\s*` here would be tried
+// again from every position of the title.
+const TRAILING_PRODUCT = new RegExp(`${SEPARATOR}\\s*${PRODUCT}\\s*$`, 'i');
 const LEADING_PRODUCT = new RegExp(`^${PRODUCT}\\s*${SEPARATOR}\\s*`, 'i');
 /** Runs of white space, and single white space that is not a plain space: what becomes one space. */
 const LOOSE_SPACE = /\s{2,}|[^\S ]/g;
@@ -39,7 +41,8 @@ export function cleanChatTitle(title: string): string {
     .replace(LEADING_PRODUCT, '')
     .replace(LOOSE_SPACE, ' ')
     .trim();
-  if (cleaned.toLowerCase() === PRODUCT_LOWER) return '';
+  // Lower-casing never shortens a text, so only a title of the name's length can be the name.
+  if (cleaned.length === PRODUCT_LOWER.length && cleaned.toLowerCase() === PRODUCT_LOWER) return '';
   // Cut by code points so that a title never ends in half a surrogate pair.
   return cleaned.length <= TITLE_MAX ? cleaned : cutChars(cleaned, TITLE_MAX);
 }
@@ -47,18 +50,27 @@ export function cleanChatTitle(title: string): string {
 export class RecentChats {
   readonly max = 8;
   private entries: RecentChat[] = [];
+  /** The title the newest entry came with, before cleaning: pages report the same one again and again. */
+  private newestTitle: string | undefined;
 
   constructor(private readonly now: () => number) {}
 
   add(path: string, title: string, at: number = this.now()): void {
+    const newest = this.entries[0];
+    if (newest !== undefined && newest.path === path && title === this.newestTitle) {
+      newest.at = at;
+      return;
+    }
     const cleaned = cleanChatTitle(title);
     if (!path.startsWith(CHAT_PREFIX) || cleaned === '') return;
     const rest = this.entries.filter((entry) => entry.path !== path);
     this.entries = [{ path, title: cleaned, at }, ...rest].slice(0, this.max);
+    this.newestTitle = title;
   }
 
   remove(path: string): void {
     this.entries = this.entries.filter((entry) => entry.path !== path);
+    this.newestTitle = undefined;
   }
 
   /** Newest first, without the chat at `exceptPath` (the one on screen). */
@@ -68,5 +80,6 @@ export class RecentChats {
 
   clear(): void {
     this.entries = [];
+    this.newestTitle = undefined;
   }
 }

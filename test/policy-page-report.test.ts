@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cleanPageReport } from '../main/app/clean-page-report';
+import { report } from './sim/window-drivers';
 
 const NOW = Date.UTC(2026, 11, 22, 9, 0, 0);
 
-const DEFAULTS = {
-  dark: false,
-  background: null,
-  sidebar: null,
-  sections: [],
-  canSearch: false,
-  signedIn: false,
-  online: true,
-  chatTitle: null,
-  ready: false,
-  headerControls: null,
-  hasDraft: false,
-  unsavedDoc: false,
-  draftText: '',
-  sidebarToggle: false,
-  sidebarCollapsed: false,
-  sidebarMotion: null,
-  busy: false,
-  scrolled: false,
-  recentChats: [],
-  width: 0,
-};
+// What the check fills in for every field that is missing or of the wrong kind.
+const DEFAULTS = report({ background: null, signedIn: false, ready: false, width: 0 });
 
 const clean = (fields: Record<string, unknown>) => cleanPageReport({ width: 1200, ...fields }, NOW)!;
 const motion = (fields: Record<string, unknown>) => ({ from: 60, to: 300, ms: 200, easing: 'ease', ...fields });

@@ -118,7 +118,7 @@ describe('other toast actions', () => {
     windowRecord(f.app, f.win).crashedText = 'недописаний позов';
     toast(f.app, f.win, { id: 'crashed', kind: 'warn', text: 'crashed', timeout: 0 });
     onToastAction(f.app, f.win, 'crashed', 'dismiss');
-    expect(f.app.windowRecords.get(f.win)?.crashedText !== undefined).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.crashedText).toBeUndefined();
     expect(f.app.unsent.kept?.text).toBe('недописаний позов');
   });
 

@@ -84,7 +84,7 @@ describe('navigation commands', () => {
     expect(sheetsOpened(win)).toEqual([{ sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft'] } }]);
     runCommand(app, win, 'confirm-leave');
     expect(portal.pendingUrl).toBe(`${ORIGIN}/workspace`);
-    expect(app.windowRecords.get(win)?.pendingLeave !== undefined).toBe(false);
+    expect(app.windowRecords.get(win)?.pendingLeave).toBeUndefined();
   });
 
   it('goes back without asking when told it is confirmed, and does nothing with nowhere to go', () => {

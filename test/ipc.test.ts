@@ -172,7 +172,7 @@ describe('hostile payloads', () => {
     for (const path of ['//evil.example/x', 'https://evil.example/', '/a\\b', 42]) {
       f.shell.send('navori:page-leave', portalAt(f.win), { path, newChat: true });
     }
-    expect(f.app.windowRecords.get(f.win)?.pendingLeave !== undefined).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.pendingLeave).toBeUndefined();
     f.shell.send('navori:page-leave', portalAt(f.win), { path: ' /workspace/team ', newChat: 'true' });
     expect(f.app.windowRecords.get(f.win)?.pendingLeave).toEqual({ path: '/workspace/team', kind: 'path' });
     expect(sheetsOpened(f.win)).toEqual([{ sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft'] } }]);
@@ -293,7 +293,7 @@ describe('page reports', () => {
     expect(f.settings.writes.length).toBe(writes);
     expect(f.app.menus.rebuildTimer).toBeUndefined();
     f.shell.send('navori:page-state', from, { ...ready, draftText: '   ' });
-    expect(f.app.windowRecords.get(f.win)?.lastDraft !== undefined).toBe(false);
+    expect(f.app.windowRecords.get(f.win)?.lastDraft).toBeUndefined();
   });
 
   it('stores a changed theme, but two windows on different themes never take turns rewriting it', () => {

@@ -133,6 +133,17 @@ describe('closing one of two windows', () => {
     expect(app.lastFocused).toBe(first);
   });
 
+  it('forgets what the controller kept for the closed window, and only for it', () => {
+    const { app, clock, first, second } = twoWindows();
+    frameOf(second).minimize();
+    clock.advance(1000);
+    expect(app.windowRecords.get(second)).toMatchObject({ offlineTarget: app.portalUrl(), hiddenSince: clock.now() - 1000 });
+    frameOf(second).close();
+    clock.runTurns();
+    expect(second.isDestroyed()).toBe(true);
+    expect([...app.windowRecords.keys()]).toEqual([first]);
+  });
+
   it('asks before losing a draft; a confirmed close goes through even if the page refuses to unload', () => {
     const { app, clock, second } = twoWindows();
     applyReport(second, report({ hasDraft: true, busy: true }));

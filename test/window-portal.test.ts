@@ -29,7 +29,7 @@ describe('a crashed portal page', () => {
     clock.advance(1);
     expect(portalOf(win).loads.at(-1)).toBe(`${ORIGIN}/workspace/chats/b2`);
     expect(app.windowRecords.get(win)?.crashedText).toBe('незавершений текст');
-    expect(app.windowRecords.get(win)?.lastDraft !== undefined).toBe(false);
+    expect(app.windowRecords.get(win)?.lastDraft).toBeUndefined();
     expect(win.toasts).toEqual([
       expect.objectContaining({ id: 'crashed', keep: true, timeout: 0, actions: [{ label: app.s('toastCrashedRestore'), action: 'restore-unsent' }] }),
     ]);
@@ -40,7 +40,7 @@ describe('a crashed portal page', () => {
     windowRecord(app, win).lastDraft = '   ';
     portalOf(win).crash();
     clock.advance(600);
-    expect(app.windowRecords.get(win)?.crashedText !== undefined).toBe(false);
+    expect(app.windowRecords.get(win)?.crashedText).toBeUndefined();
     expect(win.toasts.map((t) => [t.text, t.timeout, t.keep])).toEqual([[app.s('toastCrashed'), 10000, undefined]]);
   });
 

@@ -148,6 +148,11 @@ export class PreviewWebContents implements ShellWebContents {
     return made;
   }
 
+  /** Work for the open page; nothing happens when it could not be opened. */
+  private whenOpen(run: (opened: { page: Page; cdp: CDPSession; renderer: RendererDouble }) => unknown): Promise<unknown> {
+    return this.current.then(run).catch(() => undefined);
+  }
+
   get partition(): string {
     return this.webPreferences?.partition ?? '';
   }
@@ -490,10 +495,7 @@ export class PreviewWebContents implements ShellWebContents {
   send(channel: string, ...args: unknown[]): void {
     this.alive();
     const copies = structuredClone(args);
-    this.pushes = this.pushes.then(async () => {
-      const { renderer } = await this.current;
-      return renderer.push(channel, ...copies).catch(() => false);
-    });
+    this.pushes = this.pushes.then(() => this.whenOpen(({ renderer }) => renderer.push(channel, ...copies).catch(() => false)));
   }
 
   /** Resolves once every push sent so far has reached the page (or was lost). */
@@ -503,14 +505,14 @@ export class PreviewWebContents implements ShellWebContents {
 
   focus(): void {
     this.alive();
-    void this.current.then(({ page }) => page.bringToFront().catch(() => undefined));
+    void this.whenOpen(({ page }) => page.bringToFront().catch(() => undefined));
   }
 
   close(opts?: { waitForBeforeUnload: boolean }): void {
     this.alive();
     if (this.closing) return;
     this.closing = true;
-    void this.current.then(async ({ page }) => {
+    void this.whenOpen(async ({ page }) => {
       if (opts?.waitForBeforeUnload === true && !this.crashed) {
         await page.close({ runBeforeUnload: true }).catch(() => undefined);
         return;
@@ -561,7 +563,7 @@ export class PreviewWebContents implements ShellWebContents {
   forcefullyCrashRenderer(): void {
     this.alive();
     this.killRequested = true;
-    void this.current.then(({ cdp }) => cdp.send('Page.crash').catch(() => undefined));
+    void this.whenOpen(({ cdp }) => cdp.send('Page.crash').catch(() => undefined));
   }
 
   private lostProcess(reason: RenderProcessGoneDetails['reason']): void {
@@ -696,7 +698,7 @@ export class PreviewWebContents implements ShellWebContents {
 
   sendInputEvent(inputEvent: MouseInputEvent | MouseWheelInputEvent | KeyboardInputEvent): void {
     this.alive();
-    void this.current.then(({ cdp }) => dispatchInput(cdp, inputEvent).catch(() => undefined));
+    void this.whenOpen(({ cdp }) => dispatchInput(cdp, inputEvent).catch(() => undefined));
   }
 
   /**
@@ -738,7 +740,7 @@ export class PreviewWebContents implements ShellWebContents {
 
   replaceMisspelling(text: string): void {
     this.alive();
-    void this.current.then(({ cdp }) => cdp.send('Input.insertText', { text }).catch(() => undefined));
+    void this.whenOpen(({ cdp }) => cdp.send('Input.insertText', { text }).catch(() => undefined));
   }
 
   copyImageAt(): void {
@@ -752,12 +754,12 @@ export class PreviewWebContents implements ShellWebContents {
     this.bounds = { ...bounds };
     const after = viewport(bounds);
     if (before.width === after.width && before.height === after.height) return;
-    void this.current.then(({ page }) => page.setViewportSize(viewport(this.bounds)).catch(() => undefined));
+    void this.whenOpen(({ page }) => page.setViewportSize(viewport(this.bounds)).catch(() => undefined));
   }
 
   setBackground(color: string): void {
     this.background = color;
-    void this.current.then(({ cdp }) => this.applyBackground(cdp, color));
+    void this.whenOpen(({ cdp }) => this.applyBackground(cdp, color));
   }
 
   /**

@@ -84,6 +84,7 @@ export class DesktopApp {
   /** The app pages' files, read once for the process. */
   readonly pageFiles = new PageFileCache();
 
+  // start-up
   readonly startup = startupRecord();
 
   // navigation policy
@@ -121,6 +122,7 @@ export class DesktopApp {
   readonly portalReleases = createPortalReleases();
   /** What each window's open confirm sheet asks. */
   readonly confirmQuestions = confirmQuestions();
+  /** What the commands remember between runs. */
   readonly commands = commandsRecord();
   /** Texts kept across a shut-down or from closed crashed pages, and a shut-down being asked about. */
   readonly unsent = unsentState();

@@ -58,6 +58,23 @@ describe('how the cover ends', () => {
       300,
     ],
     [
+      'a ready report from the page that stays when its next load is aborted, 300 ms after the report',
+      'https://navori.ua/workspace',
+      async (fx) => {
+        fx.portal.finishLoad();
+        fx.clock.advance(100);
+        fx.portal.loadURL('https://navori.ua/workspace/chats/b2').catch(() => {
+          // The aborted load's own failure.
+        });
+        fx.portal.failLoad(-3, 'ERR_ABORTED');
+        fx.win.applyReport(report({ ready: true }));
+        await pageAnswers(fx);
+        fx.clock.advance(1000);
+      },
+      'portal ready',
+      400,
+    ],
+    [
       'a ready page whose frames cannot be watched, at once',
       'https://navori.ua/workspace',
       async (fx) => {

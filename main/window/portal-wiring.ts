@@ -67,6 +67,8 @@ export function attachPortalHandlers(win: AppWindow): void {
     win.pushChrome();
   });
   contents.on('did-stop-loading', () => {
+    // The one signal every load ends with: an aborted one commits nothing and reports no failure.
+    state.navigating = false;
     win.loading = false;
     win.pushChrome();
   });
@@ -102,9 +104,7 @@ export function attachPortalHandlers(win: AppWindow): void {
     coverDocumentReady(win);
   });
   contents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (!isMainFrame) return;
-    state.navigating = false;
-    if (errorCode !== ABORTED) coverLoadFailed(win);
+    if (isMainFrame && errorCode !== ABORTED) coverLoadFailed(win);
   });
   contents.on('found-in-page', (_event, result) => foundInPage(win, result.activeMatchOrdinal, result.matches));
 }

@@ -1,6 +1,7 @@
-// `npm run preview [-- --shots DIR] [--headed] [--mac]`: the app on real Chromium against the demo
-// portal. Headless by default (windowed where a display is and --headed is given); with --shots it
-// walks the shown road and writes a picture of each window after each step.
+// `npm run preview [-- --shots DIR] [--headless] [--mac]`: the app on real Chromium against the demo
+// portal. Headless where there is no display; with one, its pages are shown for a person to click
+// through (unless --headless or --shots is given). With --shots it walks the shown road and writes a
+// picture of each window after each step.
 import { resolve } from 'node:path';
 import { startPreview } from './launch';
 import { ShotWriter } from './shots';
@@ -13,7 +14,8 @@ function option(name: string): string | undefined {
 }
 
 const shotsDir = option('--shots');
-const headed = process.argv.includes('--headed') && Boolean(process.env.DISPLAY ?? process.env.WAYLAND_DISPLAY);
+const display = Boolean(process.env.DISPLAY ?? process.env.WAYLAND_DISPLAY);
+const headed = display && shotsDir === undefined && !process.argv.includes('--headless');
 const preview = await startPreview({
   root: process.cwd(),
   headed,

@@ -1,4 +1,5 @@
-// Runs the built app in Electron, or says in one line why it cannot.
+// Runs the built app in Electron, or says in one line why it cannot (and then runs the preview on
+// Chromium in its place, where the project has it).
 // Loading the electron package would start a download of the binary when it is missing, so the
 // installed binary is looked up directly; a missing one is fetched once, on purpose, and a failure
 // is explained with the real reason.
@@ -86,13 +87,22 @@ async function fetchBinary() {
   return { reason: (await probeDownload()) ?? installerReason(result) };
 }
 
+/** Where Electron cannot run, the same app runs on Chromium instead, when the preview is there. */
+function runPreviewInstead(reason) {
+  const preview = join(dirname(new URL(import.meta.url).pathname), 'preview.mjs');
+  if (!existsSync(preview)) cannotStart(reason);
+  console.error(`NAVORI Desktop: ${reason}, so the app cannot start here; the preview on Chromium runs instead.`);
+  const child = spawn(process.execPath, [preview, ...process.argv.slice(2)], { stdio: 'inherit' });
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
 let binary = installedBinary();
 if (!binary) {
   const fetched = await fetchBinary();
-  if (!fetched.binary) {
-    cannotStart(`the Electron binary is not installed on this machine and could not be downloaded (${fetched.reason})`);
-  }
-  binary = fetched.binary;
+  if (fetched.binary) binary = fetched.binary;
+  else runPreviewInstead(`the Electron binary is not installed on this machine and could not be downloaded (${fetched.reason})`);
 }
-const child = spawn(binary, ['.', ...process.argv.slice(2)], { stdio: 'inherit' });
-child.on('exit', (code) => process.exit(code ?? 0));
+if (binary) {
+  const child = spawn(binary, ['.', ...process.argv.slice(2)], { stdio: 'inherit' });
+  child.on('exit', (code) => process.exit(code ?? 0));
+}

@@ -111,6 +111,16 @@ describe('the start script', () => {
       await mirror.close();
     }
   });
+
+  it('runs the preview on Chromium in its place, after the one line, when the project has it', async () => {
+    writeFileSync(join(project, 'scripts', 'preview.mjs'), "console.log('preview ' + process.argv.slice(2).join(' '));\nprocess.exit(5);\n");
+    const { code, stdout, stderr } = await runStart({ ELECTRON_MIRROR: await closedPort() });
+    const lines = stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^NAVORI Desktop: the Electron binary is not installed on this machine and could not be downloaded \(.+\), so the app cannot start here; the preview on Chromium runs instead\.$/);
+    expect(stdout).toBe('preview --hidden\n');
+    expect(code).toBe(5);
+  });
 });
 
 async function served(status: number): Promise<{ url: string; close: () => Promise<void> }> {

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
 import { quickAskContents, quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
 import { requestQuit } from '../main/app/quit';
@@ -23,8 +23,9 @@ import type { AppWindow } from '../main/window/app-window';
 import type { AppFixtureOptions } from './sim/app-fixture';
 import type { SimWebContents } from './sim/windows';
 import { FakeUpdatePackage } from './fixtures/update/auto-update-package';
-import { Feed, fileEntry, manifestWith } from './fixtures/update/feed';
-import { GOOD_CDHASH, makeBundle, standInRunner, writeStandIns, zipFolder } from './fixtures/update/mac-tools';
+import { fileEntry, manifestWith } from './fixtures/update/feed';
+import { feedWithMacTools } from './fixtures/update/feed-with-mac-tools';
+import { GOOD_CDHASH, makeBundle, standInRunner, zipFolder } from './fixtures/update/mac-tools';
 import { reportFrom, riskReport, withWindows } from './sim/quit-drivers';
 import { frameOf, sheetsOpened, stripOf } from './sim/window-drivers';
 
@@ -33,24 +34,12 @@ const stripStates = (win: AppWindow) =>
     .sentOn('navori:chrome-state')
     .map((args) => args[0] as { update?: unknown });
 
-let feed: Feed;
 let dir: string;
-let toolsDir: string;
-let tools: Record<string, string>;
 const INSTALLER = 'NAVORI-Setup-2.1.0.exe';
 const installerBytes = Buffer.from('MZ the installer of 2.1.0');
 
-beforeAll(async () => {
-  feed = await Feed.start();
-  toolsDir = mkdtempSync(join(tmpdir(), 'mac-tools-'));
-  tools = writeStandIns(toolsDir);
-});
-afterAll(async () => {
-  await feed.close();
-  rmSync(toolsDir, { recursive: true, force: true });
-});
+const rig = feedWithMacTools();
 beforeEach(() => {
-  feed.routes.clear();
   dir = mkdtempSync(join(tmpdir(), 'update-integration-'));
 });
 afterEach(() => {
@@ -68,7 +57,7 @@ function devOptions(platform: NodeJS.Platform, more: AppFixtureOptions = {}): Ap
   return {
     platform,
     version: '2.0.9',
-    env: { NAVORI_DESKTOP_UPDATER: '1', NAVORI_DESKTOP_RELEASES_URL: feed.base },
+    env: { NAVORI_DESKTOP_UPDATER: '1', NAVORI_DESKTOP_RELEASES_URL: rig.feed.base },
     paths: { userData: join(dir, 'user') },
     ...more,
   };
@@ -79,7 +68,7 @@ function onWindows(count = 1, more: AppFixtureOptions = {}) {
   const fixture = withWindows(count, devOptions('win32', more));
   fixture.shell.netHandler = (input, init) => fetch(input, init);
   const pkg = new FakeUpdatePackage();
-  installUpdater(fixture.app, platformUpdater({ win: { loadUpdater: async () => pkg, publicKey: feed.key.publicKey, arch: 'x64' } }));
+  installUpdater(fixture.app, platformUpdater({ win: { loadUpdater: async () => pkg, publicKey: rig.feed.key.publicKey, arch: 'x64' } }));
   return { ...fixture, pkg };
 }
 
@@ -87,7 +76,7 @@ function onWindows(count = 1, more: AppFixtureOptions = {}) {
 async function readyOnWindows(count = 1, more: AppFixtureOptions = {}) {
   const installer = join(dir, INSTALLER);
   writeFileSync(installer, installerBytes);
-  feed.publish(manifestWith('2.1.0', [fileEntry(feed.base, { os: 'win', arch: 'x64', kind: 'nsis', name: INSTALLER, bytes: installerBytes })]));
+  rig.feed.publish(manifestWith('2.1.0', [fileEntry(rig.feed.base, { os: 'win', arch: 'x64', kind: 'nsis', name: INSTALLER, bytes: installerBytes })]));
   const fixture = onWindows(count, more);
   fixture.clock.advance(FIRST_CHECK_MS);
   await until(() => fixture.pkg.checks === 1);
@@ -121,7 +110,7 @@ describe('the check schedule', () => {
     expect(pkg.checks).toBe(0);
     clock.advance(1);
     await until(() => pkg.checks === 1);
-    expect(pkg.feeds).toEqual([{ provider: 'generic', url: feed.base + '/win/x64', channel: 'latest' }]);
+    expect(pkg.feeds).toEqual([{ provider: 'generic', url: rig.feed.base + '/win/x64', channel: 'latest' }]);
     clock.advance(CHECK_EVERY_MS);
     await until(() => pkg.checks === 2);
     shell.power('resume');
@@ -267,8 +256,8 @@ describe('install on quit', () => {
     const staging = mkdtempSync(join(dir, 'staging-'));
     makeBundle(staging, { version: '2.1.0' });
     const zip = zipFolder(staging, join(dir, 'release.zip'));
-    feed.publish(manifestWith('2.1.0', [fileEntry(feed.base, { name: 'NAVORI-2.1.0-mac.zip', bytes: zip, arch: 'universal' })]));
-    feed.routes.set('/desktop/NAVORI-2.1.0-mac.zip', { body: zip });
+    rig.feed.publish(manifestWith('2.1.0', [fileEntry(rig.feed.base, { name: 'NAVORI-2.1.0-mac.zip', bytes: zip, arch: 'universal' })]));
+    rig.feed.routes.set('/desktop/NAVORI-2.1.0-mac.zip', { body: zip });
 
     const fixture = withWindows(1, devOptions('darwin', { resources: join(__dirname, '..', 'resources') }));
     const { app, clock, shell, list } = fixture;
@@ -278,8 +267,8 @@ describe('install on quit', () => {
       app,
       platformUpdater({
         mac: {
-          publicKey: feed.key.publicKey,
-          programs: standInRunner(tools),
+          publicKey: rig.feed.key.publicKey,
+          programs: standInRunner(rig.tools),
           starter: { start: (program, args) => started.push({ program, args }) },
           executablePath: join(bundle, 'Contents', 'MacOS', 'NAVORI'),
           pid: 4242,

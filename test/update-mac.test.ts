@@ -1,37 +1,25 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../main/core/clock';
 import { MacUpdater, type MacUpdaterOptions } from '../main/update/mac-updater';
 import type { UpdateStatus } from '../main/update/status';
 import { SimClock } from './sim/clock';
-import { Feed, fileEntry, manifestWith, recordingLog, type Route } from './fixtures/update/feed';
-import { GOOD_CDHASH, makeBundle, standInRunner, writeStandIns, zipFolder, type BundleShape } from './fixtures/update/mac-tools';
+import { fileEntry, manifestWith, recordingLog, type Route } from './fixtures/update/feed';
+import { feedWithMacTools } from './fixtures/update/feed-with-mac-tools';
+import { GOOD_CDHASH, makeBundle, standInRunner, zipFolder, type BundleShape } from './fixtures/update/mac-tools';
 
 const net = { fetch: (input: string, init?: RequestInit) => fetch(input, init) };
 const HELPER = join(__dirname, '..', 'resources', 'mac-swap.sh');
 const ZIP = 'NAVORI-2.0.0-mac.zip';
 
-let feed: Feed;
-let tools: Record<string, string>;
-let toolsDir: string;
 let root: string;
 let appBundle: string;
 let userData: string;
 
-beforeAll(async () => {
-  feed = await Feed.start();
-  toolsDir = mkdtempSync(join(tmpdir(), 'mac-tools-'));
-  tools = writeStandIns(toolsDir);
-});
-afterAll(async () => {
-  await feed.close();
-  rmSync(toolsDir, { recursive: true, force: true });
-});
+const rig = feedWithMacTools();
 beforeEach(() => {
-  feed.routes.clear();
-  feed.requests.length = 0;
   root = mkdtempSync(join(tmpdir(), 'mac-update-'));
   appBundle = makeBundle(join(root, 'Applications'), { version: '1.0.0', label: 'old' });
   userData = join(root, 'user');
@@ -51,9 +39,9 @@ function archive(...bundles: BundleShape[]): Buffer {
 
 /** Publishes a signed manifest for `zip`; `serve` replaces the plain answer for the archive. */
 function publish(zip: Buffer, options: { version?: string; serve?: Route; arch?: string } = {}): void {
-  const entry = fileEntry(feed.base, { name: ZIP, bytes: zip, arch: options.arch ?? 'universal' });
-  feed.publish(manifestWith(options.version ?? '2.0.0', [entry]));
-  feed.routes.set('/desktop/' + ZIP, options.serve ?? { body: zip });
+  const entry = fileEntry(rig.feed.base, { name: ZIP, bytes: zip, arch: options.arch ?? 'universal' });
+  rig.feed.publish(manifestWith(options.version ?? '2.0.0', [entry]));
+  rig.feed.routes.set('/desktop/' + ZIP, options.serve ?? { body: zip });
 }
 
 interface Started {
@@ -66,10 +54,10 @@ function makeUpdater(over: Partial<MacUpdaterOptions> & { skipped?: string } = {
   const statuses: Array<[UpdateStatus, boolean]> = [];
   const started: Started[] = [];
   const log = recordingLog();
-  const runner = standInRunner(tools);
+  const runner = standInRunner(rig.tools);
   let quits = 0;
   const updater = new MacUpdater({
-    releasesUrl: feed.base,
+    releasesUrl: rig.feed.base,
     currentVersion: '1.0.0',
     log,
     hooks: {
@@ -83,7 +71,7 @@ function makeUpdater(over: Partial<MacUpdaterOptions> & { skipped?: string } = {
     userData,
     retryAfterMs: 0,
     stallMs: 5000,
-    publicKey: feed.key.publicKey,
+    publicKey: rig.feed.key.publicKey,
     programs: runner,
     starter: { start: (program, args, onExit) => started.push({ program, args, onExit }) },
     executablePath: join(appBundle, 'Contents', 'MacOS', 'NAVORI'),
@@ -113,10 +101,10 @@ describe('a check that finds a newer release', () => {
     expect(readdirSync(join(userData, 'pending-update', dir!))).toEqual(['unpacked']);
     expect(runner.calls).toEqual(['/usr/bin/ditto', '/usr/bin/plutil', '/usr/bin/plutil', '/usr/bin/codesign', '/usr/bin/codesign']);
 
-    const requests = feed.requests.length;
+    const requests = rig.feed.requests.length;
     await updater.check(true);
     expect(statuses.at(-1)).toEqual([{ state: 'ready', version: '2.0.0' }, true]);
-    expect(feed.requests.length).toBe(requests);
+    expect(rig.feed.requests.length).toBe(requests);
   });
 
   it('hands the prepared bundle to the swap helper on quit, once, and again after the helper failed', async () => {
@@ -156,7 +144,7 @@ describe('a check that finds a newer release', () => {
     expect(log.has('warn', 'update 2.0.0: the verified bundle is gone, downloading it again')).toBe(true);
     expect(states(statuses)).toEqual(['downloading', 'ready', 'downloading', 'ready']);
     expect(workFolders()).not.toEqual(first);
-    expect(feed.count('/desktop/' + ZIP)).toBe(2);
+    expect(rig.feed.count('/desktop/' + ZIP)).toBe(2);
   });
 
   it('on a restart request for a deleted bundle, starts a fresh check instead', async () => {
@@ -185,7 +173,7 @@ describe('a check that finds a newer release', () => {
       [{ state: 'downloading', version: '2.0.0' }, true],
       [{ state: 'ready', version: '2.0.0' }, true],
     ]);
-    expect(feed.count('/desktop/desktop-manifest.json')).toBe(1);
+    expect(rig.feed.count('/desktop/desktop-manifest.json')).toBe(1);
   });
 });
 
@@ -209,7 +197,7 @@ describe('a check that does not download', () => {
     const { updater, statuses } = makeUpdater({ skipped: '2.0.0' });
     await updater.check(false);
     expect(statuses).toEqual([]);
-    expect(feed.count('/desktop/' + ZIP)).toBe(0);
+    expect(rig.feed.count('/desktop/' + ZIP)).toBe(0);
     await updater.check(true);
     expect(states(statuses)).toEqual(['checking', 'downloading', 'ready']);
   });
@@ -226,7 +214,7 @@ describe('a check that does not download', () => {
     const { updater, statuses } = makeUpdater({ executablePath: executablePath() });
     await updater.check(false);
     expect(statuses).toEqual([[{ state: 'location', version: '2.0.0', reason }, false]]);
-    expect(feed.count('/desktop/' + ZIP)).toBe(0);
+    expect(rig.feed.count('/desktop/' + ZIP)).toBe(0);
     expect(existsSync(join(userData, 'pending-update'))).toBe(false);
   });
 
@@ -244,7 +232,7 @@ describe('a check that does not download', () => {
     await updater.check(false);
     expect(statuses).toEqual([[{ state: 'location', version: '2.0.0', reason: 'admin' }, false]]);
     expect(asked).toContain(refused(appBundle));
-    expect(feed.count('/desktop/' + ZIP)).toBe(0);
+    expect(rig.feed.count('/desktop/' + ZIP)).toBe(0);
   });
 
   it.skipIf(process.getuid?.() === 0)('a bundle in a folder the user cannot write to reports location admin', async () => {
@@ -257,12 +245,12 @@ describe('a check that does not download', () => {
 
   it('reports a signature failure as verify and other manifest failures as network', async () => {
     publish(Buffer.from('zip'));
-    feed.routes.set('/desktop/desktop-manifest.json.sig', { body: Buffer.alloc(64).toString('base64') });
+    rig.feed.routes.set('/desktop/desktop-manifest.json.sig', { body: Buffer.alloc(64).toString('base64') });
     const { updater, statuses, log } = makeUpdater();
     await updater.check(false);
     expect(statuses).toEqual([[{ state: 'failed', reason: 'verify' }, false]]);
     expect(log.has('warn', 'mac update failed: update manifest: signature does not match')).toBe(true);
-    feed.routes.delete('/desktop/desktop-manifest.json');
+    rig.feed.routes.delete('/desktop/desktop-manifest.json');
     await updater.check(false);
     expect(statuses.at(-1)).toEqual([{ state: 'failed', reason: 'network' }, false]);
     expect(log.has('warn', 'mac update failed: manifest HTTP 404')).toBe(true);

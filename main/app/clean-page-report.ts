@@ -28,6 +28,8 @@ const CHAT_PATH = /^\/workspace\/chats\/[A-Za-z0-9-]{1,64}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 /** Runs of white space, and single white space that is not a plain space: what becomes one space. */
 const LOOSE_SPACE = /\s{2,}|[^\S ]/g;
+// eslint-disable-next-line no-control-regex
+const UNTIDY = /[\u0000-\u001f\u007f]|\s{2,}|[^\S ]/;
 
 /** Own members only: a key the page put on a prototype is never read. */
 function field(record: Record<string, unknown>, key: string): unknown {
@@ -37,6 +39,11 @@ function field(record: Record<string, unknown>, key: string): unknown {
 /** Counting characters is needed only when the text has more code units than the limit. */
 function cut(text: string, max: number): string {
   return text.length <= max ? text : cutChars(text, max);
+}
+
+/** Control characters and white space become single plain spaces; a tidy text, the usual one, is looked at once. */
+function tidy(text: string): string {
+  return UNTIDY.test(text) ? text.replace(CONTROL, ' ').replace(LOOSE_SPACE, ' ') : text;
 }
 
 function chatTitle(value: unknown): string | null {
@@ -97,7 +104,7 @@ function recentChats(value: unknown): RecentChatEntry[] {
     const path = field(entry, 'path');
     const rawTitle = field(entry, 'title');
     if (typeof path !== 'string' || !CHAT_PATH.test(path) || typeof rawTitle !== 'string') continue;
-    const title = cut(rawTitle.replace(CONTROL, ' ').replace(LOOSE_SPACE, ' ').trim(), RECENT_TITLE_MAX);
+    const title = cut(tidy(rawTitle).trim(), RECENT_TITLE_MAX);
     if (title !== '') entries.push({ path, title });
   }
   return entries;

@@ -5,7 +5,6 @@ import { APP_NAME } from '../core/build-constants';
 import { appPageUrl, isAppPageUrl } from '../core/app-pages';
 import type { Clock, TimerId } from '../core/clock';
 import type { AppConfig, UiPlatform } from '../core/config';
-import { isInAppAddress, parseLink } from '../core/links';
 import type { Log } from '../core/log';
 import type { SidebarLook } from '../core/settings-types';
 import type { Shell, ShellEvent } from '../core/shell';
@@ -43,6 +42,7 @@ import {
   cancelPortalTimers,
   closePortalSearch,
   createPortalState,
+  portalPath,
   syncNamesCss,
   type PortalState,
 } from './portal-wiring';
@@ -342,9 +342,7 @@ export class AppWindow {
 
   /** The path of the portal's address; nothing for app pages, outside addresses and blob: documents. */
   portalPath(): string | undefined {
-    const url = parseLink(this.portalUrl());
-    if (!url || url.protocol === 'blob:' || !isInAppAddress(url, this.options.cfg)) return undefined;
-    return url.pathname;
+    return portalPath(this);
   }
 
   onLocalPage(): boolean {

@@ -1,5 +1,6 @@
 // The window's own handlers on the portal view, page-state reports and the styles injected into portal pages.
 import { Channels } from '../core/channels';
+import { isInAppAddress, parseLink } from '../core/links';
 import type { TimerId } from '../core/clock';
 import type { SidebarLook } from '../core/settings-types';
 import { cleanChatTitle } from '../keys/recent-chats';
@@ -31,10 +32,33 @@ export interface PortalState {
   namesCssKey: string | undefined;
   /** Counts portal documents, so that a late injection result is matched to its own. */
   namesDoc: number;
+  /** The address whose path was last worked out, and that path: asked for on every report, it changes far less. */
+  pathOf: string;
+  path: string | undefined;
 }
 
 export function createPortalState(): PortalState {
-  return { loadStartedAt: 0, navigating: false, settleTimer: undefined, namesCssKey: undefined, namesDoc: 0 };
+  return {
+    loadStartedAt: 0,
+    navigating: false,
+    settleTimer: undefined,
+    namesCssKey: undefined,
+    namesDoc: 0,
+    pathOf: '',
+    path: undefined,
+  };
+}
+
+/** The path of the portal's address; nothing for app pages, outside addresses and blob: documents. */
+export function portalPath(win: AppWindow): string | undefined {
+  const state = win.portalState;
+  const address = win.portalUrl();
+  if (address !== state.pathOf) {
+    const url = parseLink(address);
+    state.pathOf = address;
+    state.path = !url || url.protocol === 'blob:' || !isInAppAddress(url, win.options.cfg) ? undefined : url.pathname;
+  }
+  return state.path;
 }
 
 export function cancelPortalTimers(win: AppWindow): void {

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DesktopApp } from '../main/app/desktop-app';
 import { runEntry } from '../main/app/entry';
+import { quickAskContents, quickAskFrame } from '../main/app/quick-ask';
 import { live } from '../main/app/window-registry';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { s } from '../main/core/strings';
 import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
 import { SimShell } from './sim/shell';
+import type { SimWebContents } from './sim/windows';
 import { portalOf } from './sim/window-drivers';
 
 let userData: string;
@@ -156,6 +158,17 @@ describe('entry', () => {
     expect(linksFollowed(app)).toEqual([]);
     shell.openUrl('navori://show');
     expect(linksFollowed(app)).toEqual(['show']);
+  });
+
+  it('a quick-question link on the command line opens the quick question with the earlier text put away', async () => {
+    const { shell, started, clock } = boot({ argv: ['navori://quick-ask'] });
+    const app = await readyApp(shell, started);
+    const page = quickAskContents(app) as SimWebContents;
+    if (page.pendingUrl !== undefined) page.finishLoad();
+    await clock.settle();
+    expect(quickAskFrame(app)?.isVisible()).toBe(true);
+    const resets = page.sentOn('navori:quick-ask-reset').map((args) => args[0] as Record<string, unknown>);
+    expect(resets.at(-1)?.stash).toBe(true);
   });
 
   it('takes the command-line link as the pending link and starts hidden with --hidden', async () => {

@@ -285,6 +285,12 @@ export function toggleQuickAsk(app: DesktopApp, force: boolean, prefill?: string
   showLoaded(app, quick, prefill);
 }
 
+/** A quick-question link shows the window with what was typed before put away: anyone can send such a link. */
+export function showQuickAskFromLink(app: DesktopApp): void {
+  app.quickAskState.stashDue = true;
+  toggleQuickAsk(app, true);
+}
+
 /** The page is there: show the panel and reset its page with the stash rules applied. */
 function showLoaded(app: DesktopApp, quick: QuickAskWindow, prefill: string | undefined): void {
   const now = app.clock.now();

@@ -10,7 +10,7 @@ import { loadLocal, localQuery } from './navigation';
 import { showFromNotification } from './notices';
 import { onOfflineAction } from './offline';
 import { openConfirm } from './confirm-sheet';
-import { toggleQuickAsk } from './quick-ask';
+import { showQuickAskFromLink } from './quick-ask';
 import { leaveRisks } from './risks';
 import { settingsPayload } from './settings-actions';
 import { acceptsAuthCallback, authCallbackWindows, type ReturnView } from './sign-in-return';
@@ -104,8 +104,7 @@ export function handleDeepLink(app: DesktopApp, raw: string): void {
   }
   app.log.info('deep link: ' + link.kind);
   if (link.kind === 'quick-ask') {
-    app.quickAskState.stashDue = true;
-    toggleQuickAsk(app, true);
+    showQuickAskFromLink(app);
     return;
   }
   if (link.kind === 'new-window') {

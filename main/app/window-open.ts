@@ -6,7 +6,7 @@ import type { DesktopApp } from './desktop-app';
 import { armMemoryWatch } from './memory-watch';
 import { buildMenus, buildMenusSoon } from './menus';
 import { cascadeFrom, restoreBounds, type Placement, type Rect } from './placement';
-import { toggleQuickAsk } from './quick-ask';
+import { showQuickAskFromLink } from './quick-ask';
 import { runCommand } from './commands';
 import { appState, settingsPayload } from './settings-actions';
 import { onOfflineScreen, scheduleProbe } from './offline';
@@ -68,7 +68,7 @@ export function openFirstWindows(app: DesktopApp, look: WindowLook | undefined, 
     });
   }
 
-  if (link?.kind === 'quick-ask') toggleQuickAsk(app, true);
+  if (link?.kind === 'quick-ask') showQuickAskFromLink(app);
   else if (link?.kind === 'settings') {
     withActive(app, (win) => whenStripReady(win, () => win.openSheet('settings', settingsPayload(app))));
   }

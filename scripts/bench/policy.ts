@@ -137,11 +137,15 @@ const quiet: Log = { info() {}, warn() {}, error() {}, flushSync() {} };
     }),
     draftText: 'Прошу підготувати позовну заяву. '.repeat(1818).slice(0, 60000),
   };
+  // Two equal copies taken in turn by each window, as messages arrive: the draft is never the same string
+  // as the last one, so an unchanged report costs a real comparison.
+  const copies = [payload, structuredClone(payload)];
   let k = 0;
   const deliver = () => {
-    const message = messages[k++ & 7]!;
+    const message = messages[k & 7]!;
+    const copy = copies[(k++ >> 3) & 1]!;
     const target = portalWindow(gate, message);
-    const clean = target && cleanPageReport(payload, clock.now());
+    const clean = target && cleanPageReport(copy, clock.now());
     if (target && clean) onPageState(app, target, clean);
   };
   // The first report of each window may write and rebuild; the rest change nothing.

@@ -73,15 +73,7 @@ export class SimClock implements Clock {
   async run(ms: number): Promise<void> {
     const end = this.time + ms;
     await this.drain();
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      this.time = next.due;
-      if (next.every === null) this.timers.delete(next.id);
-      else next.due += next.every;
-      next.run();
-      await this.drain();
-    }
+    while (this.fireNext(end)) await this.drain();
     this.time = end;
   }
 
@@ -98,15 +90,7 @@ export class SimClock implements Clock {
   advance(ms: number): void {
     const end = this.time + ms;
     this.runTurns();
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      this.time = next.due;
-      if (next.every === null) this.timers.delete(next.id);
-      else next.due += next.every;
-      next.run();
-      this.runTurns();
-    }
+    while (this.fireNext(end)) this.runTurns();
     this.time = end;
   }
 
@@ -122,6 +106,17 @@ export class SimClock implements Clock {
     const id = ++this.seq;
     this.timers.set(id, { id, due: this.time + Math.max(0, ms), every, run });
     return { timer: id };
+  }
+
+  /** Runs the first timer due by `end`, the clock set to its time; false when none is. */
+  private fireNext(end: number): boolean {
+    const next = this.nextDue(end);
+    if (!next) return false;
+    this.time = next.due;
+    if (next.every === null) this.timers.delete(next.id);
+    else next.due += next.every;
+    next.run();
+    return true;
   }
 
   private nextDue(end: number): Pending | undefined {

@@ -59,6 +59,11 @@ describe('whether two page reports say the same', () => {
     ['a recent chat fewer', { recentChats: [full.recentChats[0]!] }],
     ['the width', { width: 1281 }],
   ];
+  it('has a change for every field a report holds', () => {
+    const fields = new Set(changes.flatMap(([, change]) => Object.keys(change)));
+    expect([...fields].sort()).toEqual(Object.keys(report()).sort());
+  });
+
   it.each(changes)('tells apart a change of %s', (_what, change) => {
     const changed = { ...structuredClone(full), ...change };
     expect(sameReport(full, changed)).toBe(false);

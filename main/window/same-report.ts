@@ -31,37 +31,29 @@ function sameMotion(a: SidebarMotion | null, b: SidebarMotion | null): boolean {
 
 const sameChat: Same<RecentChatEntry> = (a, b) => a.path === b.path && a.title === b.title;
 
-// Every field must be named here (the type says so); the draft, the one long text, is compared last,
-// and only once everything else has matched.
-const FIELDS: { readonly [K in keyof PageReport]-?: Same<PageReport[K]> } = {
-  dark: same,
-  background: same,
-  sidebar: sameSidebarLook,
-  sections: (a, b) => sameList(a, b, same),
-  canSearch: same,
-  signedIn: same,
-  online: same,
-  chatTitle: same,
-  ready: same,
-  headerControls: sameHeader,
-  hasDraft: same,
-  unsavedDoc: same,
-  sidebarToggle: same,
-  sidebarCollapsed: same,
-  sidebarMotion: sameMotion,
-  busy: same,
-  scrolled: same,
-  recentChats: (a, b) => sameList(a, b, sameChat),
-  width: same,
-  draftText: same,
-};
-
-const KEYS = Object.keys(FIELDS) as Array<keyof PageReport>;
-
+/** Field by field, in plain reads that stay fast; the draft, the one long text, is compared last. */
 export function sameReport(a: PageReport, b: PageReport): boolean {
   if (a === b) return true;
-  for (const key of KEYS) {
-    if (!(FIELDS[key] as Same<unknown>)(a[key], b[key])) return false;
-  }
-  return true;
+  return (
+    a.dark === b.dark &&
+    a.background === b.background &&
+    sameSidebarLook(a.sidebar, b.sidebar) &&
+    sameList(a.sections, b.sections, same) &&
+    a.canSearch === b.canSearch &&
+    a.signedIn === b.signedIn &&
+    a.online === b.online &&
+    a.chatTitle === b.chatTitle &&
+    a.ready === b.ready &&
+    sameHeader(a.headerControls, b.headerControls) &&
+    a.hasDraft === b.hasDraft &&
+    a.unsavedDoc === b.unsavedDoc &&
+    a.sidebarToggle === b.sidebarToggle &&
+    a.sidebarCollapsed === b.sidebarCollapsed &&
+    sameMotion(a.sidebarMotion, b.sidebarMotion) &&
+    a.busy === b.busy &&
+    a.scrolled === b.scrolled &&
+    sameList(a.recentChats, b.recentChats, sameChat) &&
+    a.width === b.width &&
+    a.draftText === b.draftText
+  );
 }

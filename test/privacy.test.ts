@@ -63,6 +63,26 @@ describe('turning names off', () => {
     expect(JSON.stringify(palettePayload(app, first))).not.toContain('Петренк');
   });
 
+  it.each([
+    ['the report of a page without its own title', '/workspace', '', CHAT],
+    ['a title left over from the chat before', '/workspace', CHAT, null],
+    ['an unknown section', '/workspace/inbox', CHAT, CHAT],
+  ])('keeps %s out of the strip on a page that is not a chat', (_name, path, pageTitle, chatTitle) => {
+    const stripTitle = (showChatTitle: boolean): string => {
+      const { app, clock, list } = withWindows(1, { settings: { showChatTitle } });
+      const win = list[0]!;
+      portalOf(win).loadURL(app.portalUrl(path)).catch(() => undefined);
+      loadAll(win);
+      portalOf(win).setPageTitle(pageTitle);
+      reportFrom(app, win, report({ chatTitle }));
+      clock.runTurns();
+      return String((stripOf(win).sentOn('navori:chrome-state').at(-1)?.[0] as { title: unknown }).title);
+    };
+    // With names shown the same page does put the name there, so the case reaches the title.
+    expect(stripTitle(true)).toContain(CHAT);
+    expect(stripTitle(false)).not.toContain('Петренк');
+  });
+
   it('puts a visible quick question text aside', () => {
     const { app, clock } = withWindows(1);
     toggleQuickAsk(app, true);

@@ -22,10 +22,13 @@ export function ownTitle(win: AppWindow): string {
 export function pageTitle(win: AppWindow): string {
   if (win.onLocalPage()) return win.options.uiPlatform === 'darwin' ? APP_NAME : '';
   const path = win.portalPath() ?? '';
-  if (path.startsWith(CHAT_PREFIX) && (win.shown?.sidebarCollapsed === true || !win.options.showChatTitle())) {
+  const namesHidden = !win.options.showChatTitle();
+  if (path.startsWith(CHAT_PREFIX) && (win.shown?.sidebarCollapsed === true || namesHidden)) {
     return win.options.sectionTitle(path);
   }
   if (drawsOwnHeading(path)) return '';
+  // The page's own title may still be the last chat's, and its report may carry one on any page.
+  if (namesHidden) return path !== '' ? win.options.sectionTitle(path) : '';
   const own = ownTitle(win);
   if (own !== '') return own;
   return path !== '' ? win.options.sectionTitle(path) : '';

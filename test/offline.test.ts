@@ -89,8 +89,15 @@ describe('probing the portal over a real local server', () => {
     await new Promise<void>((done) => server.close(() => done()));
   });
 
-  function nextRequest(): Promise<void> {
-    return new Promise((done) => (arrived = done));
+  /** A probe of a server that holds its answer, the clock moved to 1 ms before the probe gives up. */
+  async function heldProbe(): Promise<{ clock: SimClock; answer: ReturnType<typeof probePortal> }> {
+    mode = MODES.hang as Mode;
+    const clock = new SimClock();
+    const reached = new Promise<void>((done) => (arrived = done));
+    const answer = probePortal(net, clock, origin);
+    await reached;
+    clock.advance(3999);
+    return { clock, answer };
   }
 
   it.each<[string, ProbeAnswer]>([
@@ -112,12 +119,7 @@ describe('probing the portal over a real local server', () => {
   });
 
   it('gives up on a server that hangs once 4 s have passed on the clock, and not before', async () => {
-    mode = MODES.hang as Mode;
-    const clock = new SimClock();
-    const reached = nextRequest();
-    const answer = probePortal(net, clock, origin);
-    await reached;
-    clock.advance(3999);
+    const { clock, answer } = await heldProbe();
     expect(clock.pendingTimers).toBe(1);
     clock.advance(1);
     expect(await answer).toBe('no-answer');
@@ -125,12 +127,7 @@ describe('probing the portal over a real local server', () => {
   });
 
   it('takes an answer that comes just inside the time limit, and leaves no timer behind', async () => {
-    mode = MODES.hang as Mode;
-    const clock = new SimClock();
-    const reached = nextRequest();
-    const answer = probePortal(net, clock, origin);
-    await reached;
-    clock.advance(3999);
+    const { clock, answer } = await heldProbe();
     held.at(-1)?.writeHead(200, { 'content-type': 'application/manifest+json' }).end('{}');
     expect(await answer).toBe('back');
     expect(clock.pendingTimers).toBe(0);

@@ -193,7 +193,10 @@ export class PreviewWebContents implements ShellWebContents {
     const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     mainFrameId = tree.frameTree.frame.id;
     cdp.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (live() && frameId === mainFrameId) this.emit('did-start-loading');
+      if (!live() || frameId !== mainFrameId) return;
+      // A load of ours was announced when it was asked for.
+      if (this.announced) this.announced = false;
+      else this.emit('did-start-loading');
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (!live() || frame.parentId !== undefined) return;
@@ -403,6 +406,7 @@ export class PreviewWebContents implements ShellWebContents {
     if (this.crashed) this.reopen();
     this.pending?.reject(new Error(`ERR_ABORTED (-3) loading '${this.pending.url}'`));
     const { load, done } = this.track(url, false);
+    this.announced = true;
     this.emit('did-start-loading');
     this.emit('did-start-navigation', new NavigationEvent(url, true));
     void this.current.then(async ({ page }) => {
@@ -429,6 +433,8 @@ export class PreviewWebContents implements ShellWebContents {
     return { load, done };
   }
   private lastLoad: Promise<void> = Promise.resolve();
+  /** did-start-loading of the load under way has been sent already. */
+  private announced = false;
 
   /** Resolves once no load is under way (however the last one ended). */
   async loaded(): Promise<void> {

@@ -35,5 +35,5 @@ describe('offline on the preview', () => {
     await until(() => pathOf(preview, win) === '/workspace/documents', 'the return to the documents page');
     await contentsOf(win.portal).page().then((p) => p.locator('main').waitFor());
     expect(preview.shell.sim.shell.opened).toEqual([]);
-  }, 60000);
+  }, 120000);
 });

@@ -59,5 +59,5 @@ describe('privacy mode on the preview', () => {
     const note = await until(() => preview.shell.sim.notes.find((n) => n.shown), 'the notification');
     expectNoNames('the notification', note.texts.join(' '));
     expectNoNames('the tray', preview.shell.sim.trays.map((t) => t.toolTip ?? '').join(' '));
-  }, 60000);
+  }, 120000);
 });

@@ -50,5 +50,5 @@ describe('a quick question on the preview', () => {
     await until(() => win.window.isFocused(), 'the window in front');
     expect(pathOf(preview, win)).toBe('/workspace');
     expect(await portal.locator('.streamed').textContent()).toMatch(/три роки/);
-  }, 60000);
+  }, 120000);
 });

@@ -124,3 +124,21 @@ describe('the same page report over the platform', () => {
     expect(win.report?.draftText).toBe('Інший текст');
   });
 });
+
+describe('the portal path', () => {
+  it('follows every change of the address, in the page and across documents', () => {
+    const fx = onChat();
+    const steps: Array<[string, () => void, string | undefined]> = [
+      ['the chat it opened on', () => undefined, '/workspace/chats/a1'],
+      ['an in-page move', () => fx.portal.navigateInPage(`${ORIGIN}/workspace/documents`), '/workspace/documents'],
+      ['another document', () => void fx.portal.loadURL(`${ORIGIN}/settings/general`).then(undefined, () => undefined), '/settings/general'],
+      ['an app page', () => void fx.portal.loadURL('navori-app://pages/offline.html').then(undefined, () => undefined), undefined],
+      ['back on a chat', () => void fx.portal.loadURL(`${ORIGIN}/workspace/chats/b2`).then(undefined, () => undefined), '/workspace/chats/b2'],
+    ];
+    for (const [what, step, path] of steps) {
+      step();
+      if (fx.portal.pendingUrl !== undefined) fx.portal.finishLoad();
+      expect([what, fx.win.portalPath()]).toEqual([what, path]);
+    }
+  });
+});

@@ -233,6 +233,23 @@ describe('the quiet install', () => {
     expect(pkg.installs).toEqual([[true, true]]);
   });
 
+  it('counts the quick question from the moment its window is made, even between two checks', async () => {
+    const { app, clock, pkg, list } = await readyOnWindows(1, { settings: { quickAskEnabled: false } });
+    expect(quickAskFrame(app)).toBeUndefined();
+    frameOf(list[0]!).hide();
+    clock.advance(490000);
+    toggleQuickAsk(app, true);
+    const page = quickAskContents(app) as SimWebContents;
+    if (page.pendingUrl !== undefined) page.finishLoad();
+    clock.runTurns();
+    clock.advance(5000);
+    quickAskFrame(app)!.hide();
+    clock.advance(QUIET_AFTER_MS - 1);
+    expect(pkg.installs).toEqual([]);
+    clock.advance(1);
+    expect(pkg.installs).toEqual([[true, true]]);
+  });
+
   it('never runs while a window is visible', async () => {
     const { clock, pkg } = await readyOnWindows(1);
     clock.advance(QUIET_AFTER_MS * 3);

@@ -25,6 +25,7 @@ import {
 import { windowRisks } from './risks';
 import type { ShortcutRecording } from './shortcut-recording';
 import { keepText, takeKeptUnsent } from './unsent';
+import { followQuickAskVisibility } from './update-integration';
 import { CHAT_PREFIX } from './window-titles';
 import { navigate, NEW_CHAT_PATH } from './window-navigate';
 import { MAX_WINDOWS, openWindow } from './window-open';
@@ -255,6 +256,7 @@ export function ensureQuickAsk(app: DesktopApp): QuickAskWindow {
     hideQuickAsk(app, true);
   });
   window.on('closed', () => forget(app, quick));
+  followQuickAskVisibility(app, window);
   const contents = view.webContents;
   contents.on('did-finish-load', () => onLoaded(app, quick));
   contents.on('render-process-gone', (_event, details) => onPageGone(app, quick, details.reason));

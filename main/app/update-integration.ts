@@ -45,8 +45,6 @@ export interface UpdateRecord {
   allClosedSince: number;
   /** The pending check after the system woke up. */
   resumeCheck: TimerId | undefined;
-  /** Quick-question windows whose shows and hides are followed. */
-  readonly watchedQuickAsk: WeakSet<ShellBaseWindow>;
 }
 
 export function updateRecord(): UpdateRecord {
@@ -57,7 +55,6 @@ export function updateRecord(): UpdateRecord {
     quietDue: undefined,
     allClosedSince: 0,
     resumeCheck: undefined,
-    watchedQuickAsk: new WeakSet(),
   };
 }
 
@@ -262,19 +259,12 @@ export function installUpdateOnQuit(app: DesktopApp): void {
 }
 
 function anythingVisible(app: DesktopApp): boolean {
-  const quick = quickAskFrame(app);
-  if (quick !== undefined) {
-    watchQuickAsk(app, quick);
-    if (quick.isVisible()) return true;
-  }
+  if (quickAskFrame(app)?.isVisible() === true) return true;
   return live(app).some((win) => win.window.isVisible());
 }
 
-/** The quick question's own shows and hides count like a window's. */
-function watchQuickAsk(app: DesktopApp, frame: ShellBaseWindow): void {
-  const watched = app.updates.watchedQuickAsk;
-  if (watched.has(frame)) return;
-  watched.add(frame);
+/** The quick question's own shows and hides count like a window's, from the moment its window is made. */
+export function followQuickAskVisibility(app: DesktopApp, frame: ShellBaseWindow): void {
   const changed = () => {
     if (!frame.isDestroyed()) noteVisibility(app);
   };

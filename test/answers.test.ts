@@ -3,18 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearUnseen } from '../main/app/answers';
-import type { DesktopApp } from '../main/app/desktop-app';
-import { runEntry } from '../main/app/entry';
-import { live } from '../main/app/window-registry';
 import { handleDeepLink } from '../main/app/sign-in';
 import { openWindow } from '../main/app/window-open';
 import type { Settings } from '../main/core/settings-types';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
-import { processFacts } from './sim/app-fixture';
-import { SimClock } from './sim/clock';
-import { simFrame, SimShell } from './sim/shell';
+import { startedThroughEntry } from './sim/entry-boot';
+import { simFrame, type SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
 
 const CHAT_TITLE = 'Позов до ТОВ «Ромашка»';
@@ -113,13 +109,7 @@ describe('an answer ready while nobody looks', () => {
   it('on Windows the click reaches the running application as a second launch with the chat link', async () => {
     const userData = mkdtempSync(join(tmpdir(), 'navori-answers-'));
     try {
-      const clock = new SimClock();
-      const shell = new SimShell({ clock, platform: 'win32', paths: { userData } });
-      const started = runEntry(shell, processFacts('win32'), clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
-      shell.ready();
-      const app = (await started) as DesktopApp;
-      const win = live(app)[0] as AppWindow;
-      loadAll(win);
+      const { clock, shell, win } = await startedThroughEntry({ userData });
       goTo(win, `${ORIGIN}/workspace/chats/a1`);
       sendReport({ shell }, win);
       clock.runTurns();

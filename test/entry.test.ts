@@ -10,6 +10,7 @@ import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { s } from '../main/core/strings';
 import { processFacts } from './sim/app-fixture';
 import { SimClock } from './sim/clock';
+import { bootEntry, type BootOptions } from './sim/entry-boot';
 import { SimShell } from './sim/shell';
 import type { SimWebContents } from './sim/windows';
 import { portalOf } from './sim/window-drivers';
@@ -20,27 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(userData, { recursive: true, force: true }));
 
-interface BootOptions {
-  platform?: NodeJS.Platform;
-  argv?: string[];
-  lockHeld?: boolean;
-  env?: Record<string, string>;
-  wasOpenedAtLogin?: boolean;
-}
-
-function boot(options: BootOptions = {}) {
-  const clock = new SimClock();
-  const shell = new SimShell({
-    clock,
-    lockHeld: options.lockHeld ?? false,
-    wasOpenedAtLogin: options.wasOpenedAtLogin ?? false,
-    platform: options.platform ?? 'win32',
-    paths: { userData },
-  });
-  const proc = processFacts(options.platform ?? 'win32', options.argv ?? [], options.env ?? {});
-  const started = runEntry(shell, proc, clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
-  return { clock, shell, started };
-}
+const boot = (options: Omit<BootOptions, 'userData'> = {}) => bootEntry({ userData, ...options });
 
 function logText(): string {
   return readFileSync(join(userData, 'logs', 'main.log'), 'utf8');

@@ -4,7 +4,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runEntry } from '../main/app/entry';
 import { REST_DELAY_MS } from '../main/app/startup';
 import { runCommand } from '../main/app/commands';
 import { registerQuickAsk } from '../main/app/quick-ask';
@@ -13,10 +12,8 @@ import { appRisks } from '../main/app/risks';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import type { AppWindow } from '../main/window/app-window';
-import { processFacts } from './sim/app-fixture';
-import { SimClock } from './sim/clock';
+import { startedThroughEntry } from './sim/entry-boot';
 import { reportFrom, riskReport, withWindows, type Risk } from './sim/quit-drivers';
-import { SimShell } from './sim/shell';
 import { frameOf, loadAll, portalOf, sheetsOpened } from './sim/window-drivers';
 import { windowRecord } from '../main/app/window-record';
 
@@ -160,13 +157,7 @@ describe('the quit as the entry wires it', () => {
   it('asks before a platform quit closes anything, and releases the global shortcut only at the very end', async () => {
     const userData = mkdtempSync(join(tmpdir(), 'navori-quit-entry-'));
     try {
-      const clock = new SimClock();
-      const shell = new SimShell({ clock, platform: 'win32', paths: { userData } });
-      const started = runEntry(shell, processFacts('win32'), clock, { dist: '/opt/navori/dist', packagedResources: '/opt/navori/resources' });
-      shell.ready();
-      const app = await started!;
-      const win = live(app)[0]!;
-      loadAll(win);
+      const { clock, shell, app, win } = await startedThroughEntry({ userData });
       clock.advance(REST_DELAY_MS);
       expect(shell.globalShortcut.registered.size).toBe(1);
       reportFrom(app, win, riskReport('draft'));

@@ -4,16 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
 import type { DesktopApp } from '../main/app/desktop-app';
-import { runEntry } from '../main/app/entry';
 import { handleDeepLink, onLocalAction } from '../main/app/sign-in';
 import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import type { AppWindow } from '../main/window/app-window';
 import { runningApp } from './fixtures/running-app';
 import { type LocalServer, startLocalServer } from './fixtures/local-server';
-import { processFacts } from './sim/app-fixture';
-import { SimClock } from './sim/clock';
-import { simFrame, SimShell } from './sim/shell';
+import { startedThroughEntry } from './sim/entry-boot';
+import { simFrame, type SimShell } from './sim/shell';
 import { loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
 
 let portal: LocalServer;
@@ -76,16 +74,7 @@ describe('the sign-in round trip', () => {
   it('sends the browser to the service, waits, and loads the return in the waiting window after a second launch', async () => {
     const userData = mkdtempSync(join(tmpdir(), 'navori-sign-in-'));
     try {
-      const clock = new SimClock();
-      const shell = new SimShell({ clock, platform: 'win32', paths: { userData } });
-      const started = runEntry(shell, processFacts('win32', [], env()), clock, {
-        dist: '/opt/navori/dist',
-        packagedResources: '/opt/navori/resources',
-      });
-      shell.ready();
-      const app = (await started) as DesktopApp;
-      const win = live(app)[0] as AppWindow;
-      loadAll(win);
+      const { clock, shell, app, win } = await startedThroughEntry({ userData, env: env() });
       startSignIn(app, win);
       await clock.settle();
 

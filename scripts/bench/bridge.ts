@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startDemoPortal } from '../../demo/portal/server';
 import type { DemoPortal } from '../../demo/portal/server';
 import { bundleForPage, launchChromium } from '../../test/browser/chromium';
+import { quantile } from './shared/samples';
 
 const root = process.cwd();
 
@@ -17,11 +18,6 @@ interface InPage {
   findRuns(rounds: number): { search: number[]; step: number[]; total: number };
   textPasses(rounds: number): number[];
   timeKeydowns(): void;
-}
-
-function quantile(samples: readonly number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
 
 function mean(samples: readonly number[]): number {

@@ -10,6 +10,7 @@ import type { PaletteIndex } from '../../main/keys/rank-palette';
 import { KNOWN_SECTIONS } from '../../main/keys/sections';
 import { paletteResults } from '../../pages/palette-panel';
 import { highlighter } from '../../pages/palette-match';
+import { medianPerCall } from './shared/samples';
 
 const WORDS = ['договір', 'оренди', 'позовна', 'заява', 'апеляційна', 'скарга', 'lease', 'appeal', 'neustoika', 'стягнення', 'суд', 'претензія'];
 
@@ -43,17 +44,7 @@ function keystroke(list: PaletteIndex, query: string): number {
   return bold;
 }
 
-function medianMs(list: PaletteIndex, query: string): number {
-  const batch = 20;
-  const samples: number[] = [];
-  for (let round = 0; round < 40; round++) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) keystroke(list, query);
-    samples.push((performance.now() - start) / batch);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
+const medianMs = (list: PaletteIndex, query: string): number => medianPerCall(() => keystroke(list, query), 20, 40);
 
 const many = indexPaletteItems(items(500));
 const usual = indexPaletteItems(items(8));

@@ -5,6 +5,7 @@ import { switchLayout } from '../../main/keys/match-score';
 import { buildPaletteItems } from '../../main/keys/palette-items';
 import { rankPaletteItems } from '../../main/keys/rank-palette';
 import { KNOWN_SECTIONS } from '../../main/keys/sections';
+import { medianPerCall } from './shared/samples';
 
 const CHAT_TITLES = [
   'Позовна заява про стягнення заборгованості за договором поставки',
@@ -30,17 +31,7 @@ const items = buildPaletteItems({
   unsentKept: true,
 });
 
-function medianMs(query: string): number {
-  const batch = 200;
-  const samples: number[] = [];
-  for (let round = 0; round < 60; round++) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) rankPaletteItems(items, query);
-    samples.push((performance.now() - start) / batch);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
+const medianMs = (query: string): number => medianPerCall(() => rankPaletteItems(items, query), 200, 60);
 
 const PHRASE = 'keyboard sho';
 // Warm up the engine so that the first row is not the compiler's.

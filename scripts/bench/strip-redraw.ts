@@ -3,13 +3,9 @@
 import { Channels } from '../../main/core/channels';
 import { openStrip, startHarness } from '../../test/pages/harness';
 import { chromeState } from '../../test/pages/states';
+import { quantile } from './shared/samples';
 
 const ROUNDS = 400;
-
-function quantile(samples: readonly number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
 
 // Bundled into a cache folder, so the project folder comes from where the benchmarks run.
 const harness = await startHarness(process.cwd());

@@ -1,6 +1,7 @@
 // The time a crash report of an error with a 1 MB message takes (goal: under 5 ms), beside the
 // report of an ordinary error of 200 characters timed in the same run.
 import { crashRecord, type CrashFacts } from '../../main/core/crash-reporter';
+import { quantile } from './shared/samples';
 
 const MB = 1 << 20;
 const FACTS: CrashFacts = { version: '1.4.0', platform: 'win32', arch: 'x64', osRelease: '10.0.22631', home: 'C:\\Users\\olena' };
@@ -22,7 +23,7 @@ function medianMs(run: () => unknown, rounds = 21): number {
     run();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
+  return quantile(times, 0.5);
 }
 
 let sink = 0;

@@ -7,6 +7,7 @@ import { keepUnsentForNextStart } from '../../main/app/unsent';
 import { windowRecord } from '../../main/app/window-record';
 import type { AppWindow } from '../../main/window/app-window';
 import { makeApp } from '../../test/sim/app-fixture';
+import { quantile } from './shared/samples';
 
 const folder = mkdtempSync(join(tmpdir(), 'navori-bench-unsent-'));
 const { app } = makeApp({ platform: 'win32', paths: { userData: folder } });
@@ -27,8 +28,7 @@ function timings(run: () => unknown, rounds = 60): { median: number; worst: numb
     run();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, worst: times[times.length - 1]! };
+  return { median: quantile(times, 0.5), worst: quantile(times, 1) };
 }
 
 try {

@@ -69,7 +69,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   if (options.dark === true) await shell.setOsDark(true);
   const env: Record<string, string> = {
     NAVORI_DESKTOP_PORTAL_URL: portal.origin,
-    NAVORI_DESKTOP_AUTH_HOSTS: new URL(portal.origin).hostname,
+    // The sign-in service lives on a host of its own, apart from the portal's 127.0.0.1.
+    NAVORI_DESKTOP_AUTH_HOSTS: 'localhost',
     NAVORI_DESKTOP_UI_PLATFORM: platform,
     NAVORI_DESKTOP_USER_DATA: paths.userData,
     ...options.env,

@@ -13,6 +13,8 @@ import { handleChromeOpen, wireHost } from './sheet-host';
 import { stripPage } from './strip-page';
 import type { StripPage } from './strip-page';
 import { drawWidthClasses, loadStrings, render } from './strip-render';
+import { settingsSheet } from './settings-sheet';
+import { shortcutsSheet } from './shortcuts-sheet';
 import { placeTitle } from './strip-title';
 
 const STRIP_ICONS: ReadonlyArray<readonly [string, string]> = [
@@ -99,6 +101,8 @@ function start(local: ChromeLocal): void {
   wireCoverClicks(page);
   page.overlay.contents.palette = palettePanel(page);
   page.overlay.contents.confirm = confirmSheet(page);
+  page.overlay.contents.settings = settingsSheet(page);
+  page.overlay.contents.shortcuts = shortcutsSheet(page);
   wireFindBar(page);
   wireHost(page);
   wirePageKeys(page);

@@ -3,6 +3,7 @@
 import { matchShortcut } from '../main/keys/match-shortcut';
 import { byId } from './dom';
 import { typeIntoPalette } from './palette-panel';
+import { recorderTakes } from './recorder';
 import { cycleFocus, dismiss } from './sheet-host';
 import { isMac } from './strip-page';
 import type { StripPage } from './strip-page';
@@ -20,6 +21,7 @@ function typedCharacter(event: KeyboardEvent): string | undefined {
 const LETTER = /^\p{L}$/u;
 
 export function handlePageKey(page: StripPage, event: KeyboardEvent): void {
+  if (recorderTakes(event)) return;
   const record = page.overlay;
   const current = record.current;
   if (event.key === 'Tab') {

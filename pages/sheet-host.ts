@@ -5,6 +5,7 @@ import type { SheetKind } from '../main/window/chrome-state';
 import { overlayTiming, SURFACE } from '../main/window/motion';
 import { animate, stopAnimations } from './animate';
 import { byId, isShown, nextFrame } from './dom';
+import { stopRecording } from './recorder';
 import { renderChips } from './strip-chips';
 import type { StripPage } from './strip-page';
 
@@ -177,6 +178,7 @@ export function closeOverlay(page: StripPage): void {
   record.seq += 1;
   const body = document.body;
   body.classList.add('closing');
+  stopRecording();
   const target = overlayElement(kind);
   // Nothing in a leaving overlay can be pressed again.
   target.inert = true;

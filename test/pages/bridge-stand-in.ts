@@ -22,6 +22,8 @@ export interface Recorder {
   sent: Sent[];
   push(channel: string, payload: unknown): boolean;
   setLocale(locale: 'uk' | 'en'): void;
+  /** What the main process answers on a request channel other than the strings; nothing when unset. */
+  answers: Record<string, unknown>;
   violations: string[];
 }
 
@@ -58,7 +60,8 @@ const host: BridgeHost = {
   },
   invoke: (channel, ...args) => {
     sent.push({ channel, args: structuredClone(args) });
-    return Promise.resolve(channel === Channels.localStrings.name && !config.noStrings ? stringsRecord() : undefined);
+    if (channel === Channels.localStrings.name) return Promise.resolve(config.noStrings ? undefined : stringsRecord());
+    return Promise.resolve(structuredClone(window.navoriRecorder?.answers[channel]));
   },
   on: (channel, listener) => {
     listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -71,6 +74,7 @@ const host: BridgeHost = {
 window.navoriRecorder = {
   sent,
   violations,
+  answers: {},
   push(channel, payload) {
     const heard = listeners.get(channel) ?? [];
     for (const listener of heard) listener({}, structuredClone(payload));

@@ -100,11 +100,7 @@ export async function openPage(harness: Harness, address: string, options: PageO
     async locals() {
       return (await sent()).filter((entry) => entry.channel === Channels.local.name).map((entry) => entry.args[0] as string);
     },
-    async axe() {
-      // The checker waits on timers of its own: the page clock runs on from here.
-      await page.clock.resume();
-      return seriousViolations(page);
-    },
+    axe: () => seriousViolations(page),
     started: () => page.evaluate(() => window.navoriStarted ?? []),
     tick: (ms) => page.clock.runFor(ms),
     async finishAnimations() {
@@ -124,7 +120,9 @@ export async function openPage(harness: Harness, address: string, options: PageO
   };
 }
 
+/** The checker waits on timers of its own: the page clock runs freely from here on. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.clock.resume();
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   if (results.passes.length === 0) throw new Error('axe checked nothing');
   return results.violations

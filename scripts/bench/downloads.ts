@@ -1,31 +1,20 @@
 // Download naming: reading the header's file name and picking a free save path, each beside a baseline
 // that does the least any reader must do with the same input (one pass over the header, one set of the names).
 import { dispositionFileName, uniqueSavePath } from '../../main/app/downloads';
+import { msPerCall } from './shared/timing';
 
 const ROUND_MS = 300;
 let sink = 0;
 
-/** Milliseconds per call, after a warm-up. */
-function msPerCall(run: () => void): number {
-  for (let i = 0; i < 20; i++) run();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < ROUND_MS) {
-    run();
-    calls++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / calls;
-}
+const PLAN = { warmUp: 20, batch: 1, roundMs: ROUND_MS };
 
 function show(ms: number): string {
   return ms < 0.1 ? `${(ms * 1000).toFixed(2)} µs` : `${ms.toFixed(3)} ms`;
 }
 
 function report(name: string, subject: () => void, baseline: () => void, baselineName: string, goal: string): number {
-  const own = msPerCall(subject);
-  const base = msPerCall(baseline);
+  const own = msPerCall(subject, PLAN);
+  const base = msPerCall(baseline, PLAN);
   console.log(`${name.padEnd(40)} ${show(own).padStart(10)}   ${baselineName} ${show(base).padStart(10)}   ratio ${(own / base).toFixed(2)}   goal ${goal}`);
   return own;
 }
@@ -78,7 +67,7 @@ for (const [shape, header] of Object.entries(small)) {
   );
   if (own > slowest.ms) {
     const double = large[shape] ?? '';
-    const twice = msPerCall(() => void (sink += dispositionFileName(double)?.length ?? 0));
+    const twice = msPerCall(() => void (sink += dispositionFileName(double)?.length ?? 0), PLAN);
     slowest = { shape, ms: own, ratio: twice / own };
   }
 }

@@ -1,6 +1,7 @@
 // Throughput of the link policy beside a bare parse of the same inputs: the ratio shows the policy's own cost.
 import { readConfig } from '../../main/core/config';
 import { classifyLink, cleanPortalPath } from '../../main/core/links';
+import { msPerCall } from './shared/timing';
 
 const cfg = readConfig({}, true, 'linux');
 
@@ -30,18 +31,7 @@ const paths = [
 
 const ROUND_MS = 400;
 
-function opsPerSecond(run: () => void): number {
-  for (let i = 0; i < 2000; i++) run();
-  let rounds = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < ROUND_MS) {
-    for (let i = 0; i < 200; i++) run();
-    rounds += 200;
-    elapsed = performance.now() - start;
-  }
-  return (rounds * 1000) / elapsed;
-}
+const opsPerSecond = (run: () => void): number => 1000 / msPerCall(run, { warmUp: 2000, batch: 200, roundMs: ROUND_MS });
 
 let sink = 0;
 

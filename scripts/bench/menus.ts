@@ -5,22 +5,12 @@ import { buildMenus } from '../../main/app/menus';
 import { ensureQuickAsk, hideQuickAsk } from '../../main/app/quick-ask';
 import { runningApp } from '../../test/fixtures/running-app';
 import type { SimWebContents } from '../../test/sim/windows';
+import { msPerCall } from './shared/timing';
 
 const ROUND_MS = 400;
 const FRAME_MS = 1000 / 60;
 
-function msPerRun(run: () => void, after: () => void = () => undefined): number {
-  for (let i = 0; i < 200; i++) run();
-  after();
-  let runs = 0;
-  const start = performance.now();
-  while (performance.now() - start < ROUND_MS) {
-    for (let i = 0; i < 20; i++) run();
-    runs += 20;
-    after();
-  }
-  return (performance.now() - start) / runs;
-}
+const msPerRun = (run: () => void, after?: () => void): number => msPerCall(run, { warmUp: 200, batch: 20, roundMs: ROUND_MS, between: after });
 
 const fmt = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
 

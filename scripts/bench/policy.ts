@@ -16,23 +16,14 @@ import type { Log } from '../../main/core/log';
 import { runningApp } from '../../test/fixtures/running-app';
 import { simFrame } from '../../test/sim/shell';
 import { loadAll, portalOf, report, stripOf } from '../../test/sim/window-drivers';
+import { msPerCall } from './shared/timing';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const ROUND_MS = 400;
 
-function nsPerRun(run: () => void, between?: () => void): number {
-  for (let i = 0; i < 2000; i++) run();
-  let runs = 0;
-  const start = performance.now();
-  while (performance.now() - start < ROUND_MS) {
-    for (let i = 0; i < 200; i++) run();
-    runs += 200;
-    between?.();
-  }
-  return ((performance.now() - start) * 1e6) / runs;
-}
+const nsPerRun = (run: () => void, between?: () => void): number => msPerCall(run, { warmUp: 2000, batch: 200, roundMs: ROUND_MS, between }) * 1e6;
 
 const fmt = (ns: number) => `${(ns / 1000).toFixed(3).padStart(8)} µs`;
 let sink = 0;

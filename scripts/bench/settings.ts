@@ -1,5 +1,6 @@
 // Throughput of sanitizeSettings on a full, realistic record and on a hostile one.
 import { sanitizeSettings } from '../../main/core/settings';
+import { msPerCall } from './shared/timing';
 
 const full = {
   locale: 'en',
@@ -32,16 +33,7 @@ const hostile = {
   __proto__: { polluted: true },
 };
 
-function opsPerSecond(run: () => unknown, ms = 1000): number {
-  for (let i = 0; i < 2000; i++) run();
-  let count = 0;
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    for (let i = 0; i < 200; i++) run();
-    count += 200;
-  }
-  return (count * 1000) / ms;
-}
+const opsPerSecond = (run: () => unknown): number => 1000 / msPerCall(run, { warmUp: 2000, batch: 200, roundMs: 1000 });
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 console.log(`sanitizeSettings, full record:    ${fmt(opsPerSecond(() => sanitizeSettings(full, 'win32')))} ops/s`);

@@ -5,6 +5,7 @@ import { chromeState } from '../../main/window/chrome-push';
 import type { PageReport } from '../../main/window/page-report';
 import { report } from '../../test/sim/window-drivers';
 import { makeWindow } from '../../test/sim/window-fixture';
+import { msPerCall } from './shared/timing';
 
 const ROUND_MS = 500;
 const GOAL_MS = 0.1;
@@ -26,18 +27,14 @@ const reports: PageReport[] = [0, 1, 2, 3].map((n) =>
   }),
 );
 
-function msPerRun(run: () => void): number {
-  for (let i = 0; i < 2000; i++) run();
-  let runs = 0;
-  const start = performance.now();
-  while (performance.now() - start < ROUND_MS) {
-    for (let i = 0; i < 100; i++) run();
-    runs += 100;
+const msPerRun = (run: () => void): number =>
+  msPerCall(run, {
+    warmUp: 2000,
+    batch: 100,
+    roundMs: ROUND_MS,
     // The simulated strip page keeps what it receives; a real one does not.
-    fx.strip.sent.length = 0;
-  }
-  return (performance.now() - start) / runs;
-}
+    between: () => void (fx.strip.sent.length = 0),
+  });
 
 let n = 0;
 let sink = 0;

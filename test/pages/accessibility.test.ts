@@ -42,6 +42,8 @@ const scenes = (locale: 'uk' | 'en'): Scene[] => [
 ];
 
 async function violations(d: StripDriver): Promise<string[]> {
+  // axe waits on timers of its own; the page clock runs again for it.
+  await d.page.clock.resume();
   const results = await new AxeBuilder({ page: d.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   if (results.passes.length === 0) throw new Error('axe checked nothing');
   return results.violations

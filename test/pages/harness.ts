@@ -120,6 +120,11 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
     await page.clock.install({ time: start });
     // Paused: time moves only when a test runs the clock, never with the wall clock.
     await page.clock.pauseAt(start + 1);
+    // Animations follow the document timeline, which runs on the wall clock: hold it still, so a
+    // test reads each animation as it was started and ends it with `finishAnimations`.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   }
   await page.addInitScript((given) => {
     window.navoriStandIn = given;

@@ -2,6 +2,7 @@
 // report of an ordinary error of 200 characters timed in the same run.
 import { crashRecord, type CrashFacts } from '../../main/core/crash-reporter';
 import { quantile } from './shared/samples';
+import { callTimes } from './shared/timing';
 
 const MB = 1 << 20;
 const FACTS: CrashFacts = { version: '1.4.0', platform: 'win32', arch: 'x64', osRelease: '10.0.22631', home: 'C:\\Users\\olena' };
@@ -15,16 +16,7 @@ const messages: Record<string, string> = {
   'paths, e-mails, addresses': 'read C:\\Users\\olena\\Справи\\a.docx for olena@firm.ua at https://navori.ua/c/1?t=2 '.repeat(MB / 80),
 };
 
-function medianMs(run: () => unknown, rounds = 21): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return quantile(times, 0.5);
-}
+const medianMs = (run: () => unknown): number => quantile(callTimes(run, 1, 21), 0.5);
 
 let sink = 0;
 const ms = (n: number) => n.toFixed(3).padStart(8);

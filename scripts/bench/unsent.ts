@@ -8,6 +8,7 @@ import { windowRecord } from '../../main/app/window-record';
 import type { AppWindow } from '../../main/window/app-window';
 import { makeApp } from '../../test/sim/app-fixture';
 import { quantile } from './shared/samples';
+import { callTimes } from './shared/timing';
 
 const folder = mkdtempSync(join(tmpdir(), 'navori-bench-unsent-'));
 const { app } = makeApp({ platform: 'win32', paths: { userData: folder } });
@@ -20,14 +21,8 @@ function plainWrite(): void {
   renameSync(file + '.tmp', file);
 }
 
-function timings(run: () => unknown, rounds = 60): { median: number; worst: number } {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
+function timings(run: () => unknown): { median: number; worst: number } {
+  const times = callTimes(run, 5, 60);
   return { median: quantile(times, 0.5), worst: quantile(times, 1) };
 }
 

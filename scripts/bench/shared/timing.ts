@@ -26,3 +26,15 @@ export function msPerCall(run: () => unknown, plan: TimingPlan): number {
   }
   return elapsed / calls;
 }
+
+/** The time of each of `rounds` calls of `run`, in ms, after `warmUp` calls. */
+export function callTimes(run: () => unknown, warmUp: number, rounds: number): number[] {
+  for (let i = 0; i < warmUp; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return times;
+}

@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
 import { buildMenus } from '../main/app/menus';
 import { toast } from '../main/app/notices';
-import { quickAskContents, quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
+import { quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
 import { applySetting, palettePayload } from '../main/app/settings-actions';
 import { syncTray } from '../main/app/tray';
 import { reportFrom, withWindows } from './sim/quit-drivers';
 import type { SimShell } from './sim/shell';
-import type { SimWebContents } from './sim/windows';
+import { showQuickAsk } from './sim/quick-ask-drivers';
 import { frameOf, loadAll, portalOf, report, stripOf } from './sim/window-drivers';
 import type { AppWindow } from '../main/window/app-window';
 
@@ -85,9 +85,7 @@ describe('turning names off', () => {
 
   it('puts a visible quick question text aside', () => {
     const { app, clock } = withWindows(1);
-    toggleQuickAsk(app, true);
-    const page = quickAskContents(app) as SimWebContents;
-    if (page.pendingUrl !== undefined) page.finishLoad();
+    const page = showQuickAsk(app);
     clock.runTurns();
     toggleQuickAsk(app, true);
     clock.runTurns();

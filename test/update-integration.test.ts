@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../main/app/commands';
-import { quickAskContents, quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
+import { quickAskFrame } from '../main/app/quick-ask';
 import { requestQuit } from '../main/app/quit';
 import {
   CHECK_AFTER_RESUME_MS,
@@ -21,7 +21,7 @@ import {
 import { live } from '../main/app/window-registry';
 import type { AppWindow } from '../main/window/app-window';
 import type { AppFixtureOptions } from './sim/app-fixture';
-import type { SimWebContents } from './sim/windows';
+import { showQuickAsk } from './sim/quick-ask-drivers';
 import { FakeUpdatePackage } from './fixtures/update/auto-update-package';
 import { fileEntry, manifestWith } from './fixtures/update/feed';
 import { feedWithMacTools } from './fixtures/update/feed-with-mac-tools';
@@ -207,9 +207,7 @@ describe('the quiet install', () => {
 
   it('never runs while the quick question is left open', async () => {
     const { app, clock, pkg, list } = await readyOnWindows(1);
-    toggleQuickAsk(app, true);
-    const page = quickAskContents(app) as SimWebContents;
-    if (page.pendingUrl !== undefined) page.finishLoad();
+    showQuickAsk(app);
     clock.runTurns();
     frameOf(list[0]!).hide();
     clock.advance(QUIET_AFTER_MS * 2);
@@ -221,9 +219,7 @@ describe('the quiet install', () => {
     const { app, clock, pkg, list } = await readyOnWindows(1);
     frameOf(list[0]!).hide();
     clock.advance(180000);
-    toggleQuickAsk(app, true);
-    const page = quickAskContents(app) as SimWebContents;
-    if (page.pendingUrl !== undefined) page.finishLoad();
+    showQuickAsk(app);
     clock.runTurns();
     clock.advance(60000);
     quickAskFrame(app)!.hide();
@@ -238,9 +234,7 @@ describe('the quiet install', () => {
     expect(quickAskFrame(app)).toBeUndefined();
     frameOf(list[0]!).hide();
     clock.advance(490000);
-    toggleQuickAsk(app, true);
-    const page = quickAskContents(app) as SimWebContents;
-    if (page.pendingUrl !== undefined) page.finishLoad();
+    showQuickAsk(app);
     clock.runTurns();
     clock.advance(5000);
     quickAskFrame(app)!.hide();

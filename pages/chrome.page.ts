@@ -13,6 +13,7 @@ import { handleChromeOpen, wireHost } from './sheet-host';
 import { stripPage } from './strip-page';
 import type { StripPage } from './strip-page';
 import { drawWidthClasses, loadStrings, render } from './strip-render';
+import { wireRecorderEnds } from './recorder';
 import { settingsSheet } from './settings-sheet';
 import { shortcutsSheet } from './shortcuts-sheet';
 import { placeTitle } from './strip-title';
@@ -103,6 +104,7 @@ function start(local: ChromeLocal): void {
   page.overlay.contents.confirm = confirmSheet(page);
   page.overlay.contents.settings = settingsSheet(page);
   page.overlay.contents.shortcuts = shortcutsSheet(page);
+  wireRecorderEnds();
   wireFindBar(page);
   wireHost(page);
   wirePageKeys(page);

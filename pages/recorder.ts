@@ -70,7 +70,11 @@ export function recorderTakes(event: KeyboardEvent): boolean {
   return true;
 }
 
-// A recording never outlives the window's focus, nor the page: a reloaded page starts unarmed,
-// and the main process hears that this one stopped.
-window.addEventListener('blur', stopRecording);
-window.addEventListener('pagehide', stopRecording);
+/**
+ * A recording never outlives the window's focus, nor the page: a reloaded page starts unarmed,
+ * and the main process hears that this one stopped.
+ */
+export function wireRecorderEnds(): void {
+  window.addEventListener('blur', stopRecording);
+  window.addEventListener('pagehide', stopRecording);
+}

@@ -129,13 +129,11 @@ export function settingsSheet(page: StripPage): OverlayContent {
   outer.classList.add('settings-layout');
   const list = element('nav', 'settings-list');
   const tabs = element('div', 'settings-tabs');
-  tabs.setAttribute('role', 'tablist');
-  tabs.setAttribute('aria-orientation', 'vertical');
   const account = element('button', 'settings-account');
   account.type = 'button';
   list.append(tabs, account);
+  list.hidden = true;
   const body = element('div', 'settings-body scroll');
-  body.setAttribute('role', 'tabpanel');
   body.addEventListener('scroll', () => syncFade(body));
   outer.replaceChildren(list, body);
   const record: SettingsRecord = { section: 'general', view: undefined, shape: undefined, listLanguage: undefined };
@@ -156,6 +154,11 @@ export function settingsSheet(page: StripPage): OverlayContent {
         return tab;
       }),
     );
+    // Tab roles only once there are tabs: an empty tab list is no list.
+    list.hidden = false;
+    tabs.setAttribute('role', 'tablist');
+    tabs.setAttribute('aria-orientation', 'vertical');
+    body.setAttribute('role', 'tabpanel');
     list.setAttribute('aria-label', t('settingsSections'));
     tabs.setAttribute('aria-label', t('settingsSections'));
     account.replaceChildren(icon('person'), element('span', '', t('sectionAccount')), icon('chevronRight', 14));

@@ -13,6 +13,7 @@ import { handleChromeOpen, wireHost } from './sheet-host';
 import { stripPage } from './strip-page';
 import type { StripPage } from './strip-page';
 import { drawWidthClasses, loadStrings, render } from './strip-render';
+import { downloadPopover, updatePopover } from './popovers';
 import { wireRecorderEnds } from './recorder';
 import { settingsSheet } from './settings-sheet';
 import { shortcutsSheet } from './shortcuts-sheet';
@@ -104,6 +105,8 @@ function start(local: ChromeLocal): void {
   page.overlay.contents.confirm = confirmSheet(page);
   page.overlay.contents.settings = settingsSheet(page);
   page.overlay.contents.shortcuts = shortcutsSheet(page);
+  page.overlay.contents.update = updatePopover(page);
+  page.overlay.contents.download = downloadPopover(page);
   wireRecorderEnds();
   wireFindBar(page);
   wireHost(page);

@@ -3,7 +3,8 @@
 // has no counterpart for (top-level windows and their stacking, caption buttons, the menus, tray,
 // notifications, global shortcuts, the system browser, dialogs) is the simulated platform's.
 import type { Cookie, CookiesGetFilter, RenderProcessGoneDetails, WebContentsViewConstructorOptions } from 'electron';
-import type { Browser, BrowserContext, Cookie as ChromiumCookie } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Cookie as ChromiumCookie, Download } from 'playwright-core';
 import { APP_PAGE_SCHEME } from '../main/core/app-pages';
 import type { Shell, ShellSession } from '../main/core/shell';
 import type { ShellWebContentsView } from '../main/core/shell-window';
@@ -150,6 +151,7 @@ export class PreviewShell implements Shell {
       nextTurn: (run) => options.clock.nextTurn(run),
       renderProcessGone: (contents, details: RenderProcessGoneDetails) =>
         sim.app.emit('render-process-gone', new SimEvent(), contents, details),
+      download: (contents, download) => void this.download(contents, download),
     };
     const views = this.views;
     const nextId = () => (this.seq += 1) + 1000;
@@ -161,6 +163,26 @@ export class PreviewShell implements Shell {
         sim.app.emit('web-contents-created', new SimEvent(), this.webContents);
       }
     };
+  }
+
+  /**
+   * A download Chromium started: the partition's session is asked as the platform asks it, and the
+   * bytes Chromium fetched land at the path it chose. Without a path (the save dialog) it is cancelled.
+   */
+  private async download(contents: PreviewWebContents, download: Download): Promise<void> {
+    const session = this.sim.session.fromPartition(contents.partition);
+    const { item, cancelled } = session.startDownload(contents, toShown(download.url()), { filename: download.suggestedFilename() }, (run) =>
+      this.options.clock.nextTurn(run),
+    );
+    if (cancelled || item.savePath === '') {
+      await download.cancel().catch(() => undefined);
+      if (item.state === 'progressing') item.cancel();
+      return;
+    }
+    const fetched = await download.path().catch(() => null);
+    if (item.state !== 'progressing') return;
+    if (fetched === null) item.interrupt();
+    else item.finish(readFileSync(fetched));
   }
 
   /** The session as the simulated platform keeps it, with the cookies Chromium holds for the partition. */
@@ -197,7 +219,7 @@ export class PreviewShell implements Shell {
     const context = await this.options.browser.newContext({
       userAgent: session.getUserAgent(),
       colorScheme: this.sim.nativeTheme.shouldUseDarkColors ? 'dark' : 'light',
-      acceptDownloads: false,
+      acceptDownloads: true,
       offline: this.network !== 'online',
     });
     await context.route(`${SERVED_PREFIX}**`, async (route) => {

@@ -19,7 +19,7 @@ import type {
   WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import type { ShellEvent } from '../main/core/shell';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../test/renderer/electron-renderer';
@@ -56,6 +56,8 @@ export interface PreviewPageWorld {
   /** Runs on the event loop's next task, as the platform's own follow-ups do. */
   nextTurn(run: () => void): void;
   renderProcessGone(contents: PreviewWebContents, details: RenderProcessGoneDetails): void;
+  /** The page started a download in Chromium; the session decides where it goes. */
+  download(contents: PreviewWebContents, download: Download): void;
 }
 
 interface PendingLoad {
@@ -231,6 +233,9 @@ export class PreviewWebContents implements ShellWebContents {
       this.lostProcess(this.killRequested ? 'killed' : 'crashed');
     });
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    page.on('download', (download) => {
+      if (live()) this.world.download(this, download);
+    });
     // A navigation the page started itself that the network refused.
     page.on('requestfailed', (request) => {
       const load = this.pending;
@@ -583,11 +588,17 @@ export class PreviewWebContents implements ShellWebContents {
     this.world.renderProcessGone(this, details);
   }
 
-  /** Downloads belong to the simulated sessions; Chromium's own download is not started here. */
-  readonly downloadRequests: string[] = [];
+  /** A download asked for by the main process starts in the page, as one the page started would. */
   downloadURL(url: string): void {
     this.alive();
-    this.downloadRequests.push(url);
+    void this.whenOpen(({ page }) =>
+      page.evaluate((href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.download = '';
+        link.click();
+      }, toServed(url)),
+    );
   }
 
   /** Printing has no Chromium counterpart here: it fails, as it does without a printer. */

@@ -1,0 +1,36 @@
+// A document downloaded on real pages: the portal's link asks for a device's name, Chromium fetches
+// the file, it is saved under a safe name in the downloads folder, marked as coming from the
+// internet, kept as the last download, and opened.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runCommand } from '../../main/app/commands';
+import { contentsOf, pathOf, road, until, windowsOf } from './road';
+
+describe('a download on the preview', () => {
+  it('saves the file under a safe name, marks it and opens it', async () => {
+    const preview = await road();
+    const [win] = windowsOf(preview);
+    if (!win) throw new Error('no window');
+    const folder = join(preview.folder, 'downloads');
+    const portal = await contentsOf(win.portal).page();
+    await portal.goto(`${preview.portal.origin}/workspace/documents`);
+    await until(() => pathOf(preview, win) === '/workspace/documents', 'the documents page');
+
+    // The link names its file after a Windows device.
+    await portal.getByRole('link', { name: 'Пристрій' }).click();
+    const saved = await until(() => readdirSync(folder).find((name) => !name.endsWith(':Zone.Identifier')), 'the saved file');
+    expect(saved).not.toMatch(/^CON(\.|$)/i);
+    expect(saved.endsWith('.pdf')).toBe(true);
+    const path = join(folder, saved);
+    expect(readFileSync(path, 'utf8').startsWith('%PDF')).toBe(true);
+    // Marked as coming from the internet, as Windows keeps it.
+    await until(() => existsSync(`${path}:Zone.Identifier`), 'the mark');
+    expect(readFileSync(`${path}:Zone.Identifier`, 'utf8')).toContain('ZoneId=3');
+
+    // The finished file is the last download, and opening it hands it to the system.
+    expect(preview.app.downloads.lastDownload).toBe(path);
+    runCommand(preview.app, win, 'last-download');
+    await until(() => preview.shell.sim.shell.openedPaths.includes(path), 'the file opened');
+  }, 120000);
+});

@@ -18,6 +18,7 @@ import { wireRecorderEnds } from './recorder';
 import { settingsSheet } from './settings-sheet';
 import { shortcutsSheet } from './shortcuts-sheet';
 import { placeTitle } from './strip-title';
+import { welcomeSheet } from './welcome-sheet';
 
 const STRIP_ICONS: ReadonlyArray<readonly [string, string]> = [
   ['menu', 'more'],
@@ -107,6 +108,7 @@ function start(local: ChromeLocal): void {
   page.overlay.contents.shortcuts = shortcutsSheet(page);
   page.overlay.contents.update = updatePopover(page);
   page.overlay.contents.download = downloadPopover(page);
+  page.overlay.contents.welcome = welcomeSheet(page);
   wireRecorderEnds();
   wireFindBar(page);
   wireHost(page);

@@ -118,8 +118,9 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
   const start = options.now ?? Date.UTC(2026, 0, 15, 9, 0);
   if (faked) {
     await page.clock.install({ time: start });
-    // Paused: time moves only when a test runs the clock, never with the wall clock.
-    await page.clock.pauseAt(start + 1);
+    // Paused: time moves only when a test runs the clock, never with the wall clock. A second
+    // ahead, so a busy machine cannot have passed the pause before it is set.
+    await page.clock.pauseAt(start + 1000);
     // Animations follow the document timeline, which runs on the wall clock: hold it still, so a
     // test reads each animation as it was started and ends it with `finishAnimations`.
     const cdp = await context.newCDPSession(page);

@@ -2,7 +2,9 @@
 // portal. Headless where there is no display; with one, its pages are shown for a person to click
 // through (unless --headless or --shots is given). With --shots it walks the shown road and writes a
 // picture of each window after each step.
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { startPreview } from './launch';
 import { ShotWriter } from './shots';
 import { walkShownRoad } from './shown-road';
@@ -32,7 +34,7 @@ try {
     await walkShownRoad(preview, shots);
     console.log(`preview: ${shots.written.length} screenshots written to ${dir}`);
   } else {
-    const shots = new ShotWriter(preview, painter, resolve('preview-shots'));
+    const shots = new ShotWriter(preview, painter, mkdtempSync(join(tmpdir(), 'navori-preview-shots-')));
     await shots.take('start');
     console.log(`preview: the first window's picture is in ${shots.written.join(', ')}`);
     if (headed) {

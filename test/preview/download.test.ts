@@ -25,8 +25,9 @@ describe('a download on the preview', () => {
     const path = join(folder, saved);
     expect(readFileSync(path, 'utf8').startsWith('%PDF')).toBe(true);
     // Marked as coming from the internet, as Windows keeps it.
-    await until(() => existsSync(`${path}:Zone.Identifier`), 'the mark');
-    expect(readFileSync(`${path}:Zone.Identifier`, 'utf8')).toContain('ZoneId=3');
+    const mark = `${path}:Zone.Identifier`;
+    // The mark is written while the test looks: it counts once its text is all there.
+    await until(() => existsSync(mark) && readFileSync(mark, 'utf8').includes('ZoneId=3'), 'the mark');
 
     // The finished file is the last download, and opening it hands it to the system.
     expect(preview.app.downloads.lastDownload).toBe(path);

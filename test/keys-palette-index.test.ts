@@ -18,7 +18,7 @@ function plainScore(item: PaletteItem, query: string): number {
 }
 
 const GROUPS: PaletteGroup[] = ['recent', 'actions', 'go', 'app'];
-const text = fc.string({ unit: fc.constantFrom(...'abkoz дгвоіїєр’ʼ\'`-«»ЁёİAZ'.split('')), maxLength: 24 });
+const text = fc.string({ unit: fc.constantFrom(...Array.from('abkoz дгвоіїєр’ʼ\'`-«»ЁёİAZ𝔸𝔹')), maxLength: 24 });
 const items = fc.array(
   fc.record({ title: text, keywords: fc.array(text, { maxLength: 3 }), group: fc.constantFrom(...GROUPS) }),
   { maxLength: 30 },
@@ -27,7 +27,7 @@ const items = fc.array(
 describe('the palette index', () => {
   it('passes over only texts that would score 0', () => {
     fc.assert(
-      fc.property(items, text, (drawn, query) => {
+      fc.property(items, text, fc.nat(8), (drawn, query, limit) => {
         const list: PaletteItem[] = drawn.map((item, i) => ({ id: `i${i}`, icon: 'info', ...item }));
         const ranked = rankPaletteItems(list, query, 1000).map((item) => item.id);
         const trimmed = query.trim();
@@ -40,6 +40,8 @@ describe('the palette index', () => {
                 .sort((a, b) => b.score - a.score || a.group - b.group || a.index - b.index)
                 .map((entry) => entry.id);
         expect(ranked).toEqual(expected);
+        // Only the first few are put in order; they must be the same few, in the same order.
+        expect(rankPaletteItems(list, query, limit).map((item) => item.id)).toEqual(expected.slice(0, limit));
       }),
       { numRuns: 400 },
     );

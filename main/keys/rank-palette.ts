@@ -17,12 +17,15 @@ function queryForms(query: string): PreparedQuery[] {
 /** The items with their texts normalised once, for ranking again on every keystroke. */
 export interface PaletteIndex {
   readonly items: readonly PaletteItem[];
-  readonly titles: readonly string[];
-  readonly keywords: readonly (readonly string[])[];
-  readonly groups: readonly number[];
+  /** Every title and keyword in one run, each with the item it belongs to. */
+  readonly texts: readonly string[];
+  readonly owners: Uint32Array;
+  /** Whether a text is a keyword, which counts 5 less than the title. */
+  readonly isKeyword: Uint8Array;
   /** Which characters each text holds (`charMask`), so most texts are passed over without scoring. */
-  readonly titleMasks: Uint32Array;
-  readonly keywordMasks: readonly Uint32Array[];
+  readonly masks: Uint32Array;
+  /** Where each item falls when scores tie: its group first, then its place in the list. */
+  readonly tieOrder: Uint32Array;
 }
 
 /**
@@ -44,13 +47,28 @@ function groupRank(group: PaletteGroup): number {
 }
 
 export function indexPaletteItems(items: readonly PaletteItem[]): PaletteIndex {
+  const texts: string[] = [];
+  const owners: number[] = [];
+  const keyword: number[] = [];
+  items.forEach((item, at) => {
+    for (const [i, text] of [item.title, ...(item.keywords ?? [])].entries()) {
+      texts.push(normalizeForMatch(text));
+      owners.push(at);
+      keyword.push(i === 0 ? 0 : 1);
+    }
+  });
+  const tieOrder = new Uint32Array(items.length);
+  items
+    .map((item, at) => at)
+    .sort((a, b) => groupRank(items[a]!.group) - groupRank(items[b]!.group) || a - b)
+    .forEach((at, place) => (tieOrder[at] = place));
   return {
     items,
-    titles: items.map((item) => normalizeForMatch(item.title)),
-    keywords: items.map((item) => (item.keywords ?? []).map(normalizeForMatch)),
-    groups: items.map((item) => groupRank(item.group)),
-    titleMasks: Uint32Array.from(items, (item) => charMask(normalizeForMatch(item.title))),
-    keywordMasks: items.map((item) => Uint32Array.from(item.keywords ?? [], (keyword) => charMask(normalizeForMatch(keyword)))),
+    texts,
+    owners: Uint32Array.from(owners),
+    isKeyword: Uint8Array.from(keyword),
+    masks: Uint32Array.from(texts, charMask),
+    tieOrder,
   };
 }
 
@@ -59,52 +77,68 @@ interface QueryForm {
   readonly mask: number;
 }
 
-const fits = (form: QueryForm, mask: number): boolean => (form.mask & ~mask) === 0;
-
-function scoreAt(forms: readonly QueryForm[], index: PaletteIndex, at: number): number {
-  let best = 0;
-  const title = index.titles[at] ?? '';
-  const titleMask = index.titleMasks[at] ?? 0;
-  for (const form of forms) if (fits(form, titleMask)) best = Math.max(best, scorePrepared(form.prepared, title));
-  const keywords = index.keywords[at] ?? [];
-  const masks = index.keywordMasks[at];
-  for (let k = 0; k < keywords.length; k++) {
-    const mask = masks?.[k] ?? 0;
-    for (const form of forms) {
-      if (fits(form, mask)) best = Math.max(best, scorePrepared(form.prepared, keywords[k] ?? '') - KEYWORD_PENALTY);
-    }
-  }
-  return best;
-}
-
 function maskedForms(query: string): QueryForm[] {
   return queryForms(query).map((prepared) => ({ prepared, mask: charMask(prepared.text) }));
 }
 
+/** Each item's best score over both layouts of the query and over its title and keywords (keywords count 5 less). */
+function scoreAll(index: PaletteIndex, forms: readonly QueryForm[]): Float64Array {
+  const scores = new Float64Array(index.items.length);
+  const { texts, owners, isKeyword, masks } = index;
+  const first = forms[0]!;
+  const second = forms[1];
+  for (let t = 0; t < texts.length; t++) {
+    const mask = masks[t]!;
+    const fitsFirst = (first.mask & ~mask) === 0;
+    const fitsSecond = second !== undefined && (second.mask & ~mask) === 0;
+    if (!fitsFirst && !fitsSecond) continue;
+    const text = texts[t]!;
+    let score = fitsFirst ? scorePrepared(first.prepared, text) : 0;
+    if (fitsSecond) score = Math.max(score, scorePrepared(second.prepared, text));
+    if (score <= 0) continue;
+    if (isKeyword[t] === 1) score -= KEYWORD_PENALTY;
+    const owner = owners[t]!;
+    if (score > scores[owner]!) scores[owner] = score;
+  }
+  return scores;
+}
+
 /** The best score over both layouts of the query and over the title and the keywords (keywords count 5 less). */
 export function itemScore(item: PaletteItem, query: string): number {
-  return scoreAt(maskedForms(query), indexPaletteItems([item]), 0);
+  return scoreAll(indexPaletteItems([item]), maskedForms(query))[0]!;
 }
 
 /** `rankPaletteItems` over items indexed once. */
 export function rankIndexed(index: PaletteIndex, query: string, limit = 50): PaletteItem[] {
   const trimmed = query.trim();
   const count = index.items.length;
-  const order: number[] = [];
+  const tie = index.tieOrder;
   if (trimmed === '') {
-    for (let at = 0; at < count; at++) order.push(at);
-    order.sort((a, b) => (index.groups[a] ?? 0) - (index.groups[b] ?? 0) || a - b);
-    return order.slice(0, limit).map((at) => index.items[at]!);
+    const byTie = new Array<number>(count);
+    for (let at = 0; at < count; at++) byTie[tie[at]!] = at;
+    return byTie.slice(0, limit).map((at) => index.items[at]!);
   }
-  const forms = maskedForms(trimmed);
-  const scores = new Float64Array(count);
-  for (let at = 0; at < count; at++) {
-    const score = scoreAt(forms, index, at);
-    scores[at] = score;
-    if (score > 0) order.push(at);
-  }
-  order.sort((a, b) => scores[b]! - scores[a]! || (index.groups[a] ?? 0) - (index.groups[b] ?? 0) || a - b);
+  const scores = scoreAll(index, maskedForms(trimmed));
+  const floor = lowestShown(scores, limit);
+  const order: number[] = [];
+  for (let at = 0; at < count; at++) if (scores[at]! >= floor) order.push(at);
+  order.sort((a, b) => scores[b]! - scores[a]! || tie[a]! - tie[b]!);
   return order.slice(0, limit).map((at) => index.items[at]!);
+}
+
+/**
+ * The least score that can still be among the first `limit`, so only those are put in order
+ * (a plain number sort is much cheaper than ordering every match by score and tie).
+ */
+function lowestShown(scores: Float64Array, limit: number): number {
+  let matched = 0;
+  for (const score of scores) if (score > 0) matched += 1;
+  if (matched <= limit || limit <= 0) return Number.MIN_VALUE;
+  const sorted = new Float64Array(matched);
+  let at = 0;
+  for (const score of scores) if (score > 0) sorted[at++] = score;
+  sorted.sort();
+  return sorted[matched - limit]!;
 }
 
 export function rankPaletteItems(items: readonly PaletteItem[], query: string, limit = 50): PaletteItem[] {

@@ -62,11 +62,23 @@ export function rowNavigates(id: string, newWindow: boolean): boolean {
   return newWindow || opensInNewWindow(id) || id.startsWith('search-portal') || id === 'new-chat';
 }
 
+// Looked up once per index rather than over every item on every keystroke.
+const portalSearch = new WeakMap<PaletteIndex, boolean>();
+
+function offersPortalSearch(index: PaletteIndex): boolean {
+  let offered = portalSearch.get(index);
+  if (offered === undefined) {
+    offered = index.items.some((item) => item.id === 'search-portal');
+    portalSearch.set(index, offered);
+  }
+  return offered;
+}
+
 /** The ranked rows for a query, with the portal-search row at the end when the portal offers it. */
 export function paletteResults(index: PaletteIndex, query: string, searchLabel: (query: string) => string): PaletteItem[] {
   const results = rankIndexed(index, query);
   const trimmed = query.trim();
-  if (trimmed === '' || !index.items.some((item) => item.id === 'search-portal')) return results;
+  if (trimmed === '' || !offersPortalSearch(index)) return results;
   const shown = Array.from(trimmed).slice(0, QUERY_SHOWN).join('');
   return [
     ...results.filter((item) => item.id !== 'search-portal'),

@@ -136,6 +136,7 @@ export function scorePrepared(prepared: PreparedQuery, text: string): number {
   const query = prepared.text;
   if (query === '') return 1;
   if (text === '') return 0;
+  if (query.length === 1) return scoreOneUnit(prepared, text);
   if (text === query) return 1000;
   const lengthPenalty = text.length / 100;
   if (text.startsWith(query)) return 900 - lengthPenalty;
@@ -149,6 +150,27 @@ export function scorePrepared(prepared: PreparedQuery, text: string): number {
   const gap = subsequenceGap(prepared, text);
   if (gap < 0 || gap > Math.max(1, Math.floor(query.length / 3))) return 0;
   return Math.max(1, 300 - 4 * gap - lengthPenalty);
+}
+
+/** `scorePrepared` for a query of one code unit, found in one pass over the text. */
+function scoreOneUnit(prepared: PreparedQuery, text: string): number {
+  const code = prepared.text.charCodeAt(0);
+  let position = -1;
+  let atWordStart = false;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) !== code) continue;
+    if (position < 0) position = i;
+    if (i === 0 || isBreakCode(text.charCodeAt(i - 1))) {
+      atWordStart = true;
+      break;
+    }
+  }
+  if (position < 0) return 0;
+  if (text.length === 1) return 1000;
+  const lengthPenalty = text.length / 100;
+  if (position === 0) return 900 - lengthPenalty;
+  if (atWordStart && !prepared.hasBreak) return 800 - lengthPenalty;
+  return 600 - position - lengthPenalty;
 }
 
 function everyWordBegins(text: string, words: readonly string[]): boolean {

@@ -94,12 +94,17 @@ describe('the page-state report on the demo portal', () => {
 
   it('reports the sidebar as gone from the first frame of folding, then folded', async () => {
     const session = await harness.open('/workspace');
+    // The transition runs on the compositor's time, not the page's paused clock: hold that time still
+    // until the folding report is in, so a busy machine cannot finish the fold first.
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await session.page.click('[data-sidebar-toggle]');
     await session.settle();
     const folding = session.lastReport();
     expect(folding).toMatchObject({ sidebar: null, ready: false, sidebarCollapsed: true });
     expect(folding.sidebarMotion).toMatchObject({ to: 56, easing: 'ease-in-out' });
-    // The transition runs on the compositor's time, not the page's paused clock.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await session.page.waitForFunction(() => document.querySelector('aside')!.getBoundingClientRect().width === 56);
     await session.page.waitForFunction(() => document.querySelector('aside')!.getAnimations().length === 0);
     await session.settle();

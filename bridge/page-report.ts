@@ -1,12 +1,12 @@
 // The page-state report, read from the live portal page. Coordinates are CSS pixels of the page.
 // Every piece is read on its own so that one failing reading leaves only that field empty.
 import { USER_TEXT_MAX } from '../main/core/clean-text';
+import { CHAT_PREFIX } from '../main/core/portal-paths';
 import { elementAt, hitCache } from './hit-cache';
 import type { HitCache } from './hit-cache';
 import { scanMemory, scanPage } from './page-scan';
 import type { MarkerScan, ScanMemory } from './page-scan';
 import {
-  CHAT_PREFIX,
   NEW_CHAT_SELECTOR,
   SEARCH_BUTTON_SELECTOR,
   SECTION_PATHS,

@@ -7,7 +7,6 @@ const SEND_LABEL = 'Надіслати повідомлення';
 const STOP_LABELS: readonly string[] = ['Зупинити', 'Зупиняємо генерацію', 'Зупинити генерацію', 'Stop generating'];
 export const UNSAVED_PREFIXES: readonly string[] = ['Незбережені зміни', 'Зберігаємо…', 'Unsaved changes', 'Saving…'];
 export const SECTION_PATHS: readonly string[] = ['/workspace/documents', '/workspace/practice', '/workspace/matters', '/workspace/team'];
-export const CHAT_PREFIX = '/workspace/chats/';
 
 export const SIDEBAR_SELECTOR = 'aside[data-sidebar]';
 export const SIDEBAR_TOGGLE_SELECTOR = 'aside[data-sidebar] button[data-sidebar-toggle]';

@@ -26,7 +26,7 @@ import { windowRisks } from './risks';
 import type { ShortcutRecording } from './shortcut-recording';
 import { keepText, takeKeptUnsent } from './unsent';
 import { followQuickAskVisibility } from './update-integration';
-import { CHAT_PREFIX } from './window-titles';
+import { CHAT_PREFIX } from '../core/portal-paths';
 import { navigate, NEW_CHAT_PATH } from './window-navigate';
 import { MAX_WINDOWS, openWindow } from './window-open';
 import { active, live, whenCoverGone } from './window-registry';

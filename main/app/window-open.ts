@@ -21,7 +21,8 @@ import { active, currentLook, live, nextOrdinal, whenCoverGone, withActive } fro
 import { onWindowFocus } from './window-focus';
 import { saveWindowStateSoon } from './window-state';
 import { NEW_CHAT_PATH } from './window-navigate';
-import { CHAT_PREFIX, sectionTitle } from './window-titles';
+import { CHAT_PREFIX } from '../core/portal-paths';
+import { sectionTitle } from './window-titles';
 import { windowRecord } from './window-record';
 
 /** The most windows `openWindow` keeps open at once. */

@@ -1,12 +1,10 @@
 // The words the operating system shows for each window: its name, and where it is once there are several.
 import { withoutTrailingSlashes } from '../core/links';
+import { CHAT_PREFIX } from '../core/portal-paths';
 import type { StringKey } from '../core/strings';
 import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { live } from './window-registry';
-
-/** Every chat page's path begins so. */
-export const CHAT_PREFIX = '/workspace/chats/';
 
 /** Tried in order; the first that matches names the section. */
 const SECTION_RULES: ReadonlyArray<readonly [(path: string) => boolean, StringKey]> = [

@@ -2,6 +2,7 @@
 import { APP_NAME } from '../core/build-constants';
 import { cutChars } from '../core/cut-text';
 import { isControlCode } from '../core/links';
+import { CHAT_PREFIX } from '../core/portal-paths';
 
 export interface RecentChat {
   path: string;
@@ -10,7 +11,6 @@ export interface RecentChat {
   at: number;
 }
 
-const CHAT_PREFIX = '/workspace/chats/';
 const TITLE_MAX = 120;
 const SEPARATOR = '[·|—–-]';
 const PRODUCT = APP_NAME.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,8 +1,8 @@
 // The title the strip shows for the portal's current page; a chat's name never shows while names are hidden.
 import { APP_NAME } from '../core/build-constants';
+import { CHAT_PREFIX } from '../core/portal-paths';
 import type { AppWindow } from './app-window';
 
-const CHAT_PREFIX = '/workspace/chats/';
 /** Pages that draw their own heading, with everything below them. */
 const OWN_HEADING = ['/workspace/documents', '/workspace/practice', '/workspace/matters', '/workspace/team'];
 

@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openStrip, startHarness } from './harness';
-import type { Harness, StripDriver, StripOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { StripDriver, StripOptions } from './harness';
+import { stripSuite } from './strip-suite';
 import { paletteItems } from './palette-fixture';
 import { chromeState, winState } from './states';
 
-let harness: Harness;
-let driver: StripDriver | undefined;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  if (driver === undefined) return;
-  const problems = await driver.problems();
-  await driver.close();
-  driver = undefined;
-  expect(problems).toEqual([]);
-});
+const openStrip = stripSuite();
 
 /** A window whose strip view is stretched over it, as while an overlay is up. */
 async function stretched(options: StripOptions = {}): Promise<StripDriver> {
-  driver = await openStrip(harness, { width: 1200, height: 760, ...options });
+  const driver = await openStrip({ width: 1200, height: 760, ...options });
   await driver.state(options.platform === 'win32' ? winState() : chromeState());
   return driver;
 }

@@ -1,30 +1,16 @@
 // The strip page and the main process together: every message the page sends is handed to the
 // real handlers on the simulated platform, and every message the window sends its strip view is
 // pushed into the page, so neither side is tested against a guess of the other.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Channels } from '../../main/core/channels';
 import type { ChromeState } from '../../main/window/chrome-state';
 import { ORIGIN, runningApp } from '../fixtures/running-app';
 import { simFrame } from '../sim/shell';
 import { portalOf, report, stripOf } from '../sim/window-drivers';
-import { openStrip, startHarness } from './harness';
-import type { Harness, StripDriver } from './harness';
+import type { StripDriver } from './harness';
+import { stripSuite } from './strip-suite';
 
-let harness: Harness;
-let driver: StripDriver | undefined;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  if (driver === undefined) return;
-  const problems = await driver.problems();
-  await driver.close();
-  driver = undefined;
-  expect(problems).toEqual([]);
-});
+const openStrip = stripSuite();
 
 type App = ReturnType<typeof runningApp>;
 
@@ -73,8 +59,7 @@ async function linked(): Promise<{ d: StripDriver; f: App; wire: ReturnType<type
   portal.loadURL(`${ORIGIN}/workspace/chats/a1`).catch(() => undefined);
   portal.finishLoad();
   f.shell.send('navori:page-state', { id: portal.id, frame: simFrame(`${ORIGIN}/workspace/chats/a1`) }, report({ chatTitle: 'Lease terms' }));
-  const d = await openStrip(harness, { locale: 'en', platform: f.app.ui, width: 1200, height: 760 });
-  driver = d;
+  const d = await openStrip({ locale: 'en', platform: f.app.ui, width: 1200, height: 760 });
   const wire = link(d, f);
   await wire.settle();
   return { d, f, wire };

@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ChromeState } from '../../main/window/chrome-state';
-import { openStrip, startHarness } from './harness';
-import type { Harness, StripDriver, StripOptions } from './harness';
+import type { StripDriver, StripOptions } from './harness';
+import { stripSuite } from './strip-suite';
 import { chromeState, winState } from './states';
 
-let harness: Harness;
-let driver: StripDriver | undefined;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  if (driver === undefined) return;
-  const problems = await driver.problems();
-  await driver.close();
-  driver = undefined;
-  expect(problems).toEqual([]);
-});
+const openStrip = stripSuite();
 
 async function strip(options: StripOptions = {}): Promise<StripDriver> {
-  driver = await openStrip(harness, options);
-  return driver;
+  return openStrip(options);
 }
 
 const text = (d: StripDriver, selector: string) => d.page.locator(selector).first().textContent();

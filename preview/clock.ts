@@ -3,7 +3,7 @@
 // keeps real time for a person watching; `manual` keeps the app's timers still until a test moves
 // them with run(), so a road on real pages stays deterministic.
 import type { TimerId } from '../main/core/clock';
-import { SimClock } from '../test/sim/clock';
+import { SimClock } from '../simulator/clock';
 
 export class ManualPreviewClock extends SimClock {
   override nextTurn(run: () => void): void {

@@ -9,8 +9,8 @@ import type { DesktopApp } from '../main/app/desktop-app';
 import { runEntry } from '../main/app/entry';
 import { startDemoPortal, type DemoPortal } from '../demo/portal/server';
 import { buildPages } from '../scripts/build-pages.mjs';
-import { findChromium } from '../test/browser/chromium';
-import type { SimClock } from '../test/sim/clock';
+import { findChromium } from '../simulator/chromium';
+import type { SimClock } from '../simulator/clock';
 import { LivePreviewClock, ManualPreviewClock } from './clock';
 import { PreviewShell } from './shell';
 

@@ -2,7 +2,7 @@
 // timers have fired, every message to a page has arrived, no load is under way, and each page has
 // run its animations to the end and painted twice. Each wait is on an event, never on a length of time.
 import type { Page } from 'playwright-core';
-import type { SimBaseWindow } from '../test/sim/windows';
+import type { SimBaseWindow } from '../simulator/windows';
 import { LivePreviewClock } from './clock';
 import type { Preview } from './launch';
 import { PreviewWebContentsView } from './shell';

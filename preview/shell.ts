@@ -9,9 +9,9 @@ import { APP_PAGE_SCHEME } from '../main/core/app-pages';
 import type { Shell, ShellSession } from '../main/core/shell';
 import type { ShellWebContentsView } from '../main/core/shell-window';
 import type { Rectangle } from 'electron';
-import type { SimClock } from '../test/sim/clock';
-import { SimEvent, SimShell, type SimSession } from '../test/sim/shell';
-import { SimZoomHosts } from '../test/sim/zoom';
+import type { SimClock } from '../simulator/clock';
+import { SimEvent, SimShell, type SimSession } from '../simulator/shell';
+import { SimZoomHosts } from '../simulator/zoom';
 import { SERVED_PREFIX, toShown } from './app-page-address';
 import { PreviewWebContents, type PreviewPageWorld } from './web-contents';
 

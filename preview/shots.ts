@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_PAGE_PREFIX } from '../main/core/app-pages';
-import type { SimBaseWindow } from '../test/sim/windows';
+import type { SimBaseWindow } from '../simulator/windows';
 import type { Preview } from './launch';
 import { previewViews, settle } from './settle';
 import type { WindowPainter } from './window-picture';

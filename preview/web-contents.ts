@@ -22,8 +22,8 @@ import type {
 import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import type { ShellEvent } from '../main/core/shell';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
-import { attachRenderer, type MainSide, type RendererDouble } from '../test/renderer/electron-renderer';
-import type { SimZoomHosts } from '../test/sim/zoom';
+import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
+import type { SimZoomHosts } from '../simulator/zoom';
 import { APP_PAGE_REWRITE, toServed, toShown } from './app-page-address';
 import { PreviewImage } from './image';
 import { netErrorCode } from './net-errors';

@@ -2,7 +2,7 @@
 // over the window's background, inside a frame, with the caption buttons the system would draw
 // (the overlay on Windows and Linux, the three lights on macOS). Composed by Chromium itself.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { SimBaseWindow } from '../test/sim/windows';
+import type { SimBaseWindow } from '../simulator/windows';
 import { PreviewWebContentsView } from './shell';
 
 /** Room around the window for its shadow. */

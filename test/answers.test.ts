@@ -10,7 +10,7 @@ import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { startedThroughEntry } from './sim/entry-boot';
-import { simFrame, type SimShell } from './sim/shell';
+import { simFrame, type SimShell } from '../simulator/shell';
 import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
 
 const CHAT_TITLE = 'Позов до ТОВ «Ромашка»';

@@ -7,8 +7,8 @@ import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { APP_PAGE_SCHEME } from '../main/core/app-pages';
 import { PageFileCache, answerAppPageRequest, appPageHandler } from '../main/core/app-page-server';
 import { MemoryLog, makeApp } from './sim/app-fixture';
-import { SimClock } from './sim/clock';
-import { SimShell } from './sim/shell';
+import { SimClock } from '../simulator/clock';
+import { SimShell } from '../simulator/shell';
 
 const REFUSED_HEADERS = [
   ['content-type', 'text/plain; charset=utf-8'],

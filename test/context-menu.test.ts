@@ -11,7 +11,7 @@ import { contextInput } from '../main/app/context-menu';
 import { readConfig } from '../main/core/config';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import type { SimMenu } from './sim/menus';
+import type { SimMenu } from '../simulator/menus';
 import { portalOf } from './sim/window-drivers';
 
 const cfg = readConfig({}, true, 'win32');

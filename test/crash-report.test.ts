@@ -13,8 +13,8 @@ import fc from 'fast-check';
 import { scrubbedStart, scrubText } from '../main/core/crash-scrub';
 import type { Log } from '../main/core/log';
 import { RateLimiter } from '../main/core/rate-limiter';
-import { SimClock } from './sim/clock';
-import { SimEvent, SimShell } from './sim/shell';
+import { SimClock } from '../simulator/clock';
+import { SimEvent, SimShell } from '../simulator/shell';
 
 const HOUR = 3600000;
 

@@ -1,7 +1,7 @@
 // Time limits on the injected clock, driven as the event loop runs: promise jobs settle before a timer.
 import { describe, expect, it } from 'vitest';
 import { delay, within } from '../main/update/deadline';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 
 function outcome(promise: Promise<unknown>): { value: string } {
   const seen = { value: 'pending' };

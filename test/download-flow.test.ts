@@ -10,7 +10,7 @@ import { handleDeepLink } from '../main/app/sign-in';
 import type { Settings } from '../main/core/settings-types';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import type { SimDownloadDetails, SimDownloadItem } from './sim/downloads';
+import type { SimDownloadDetails, SimDownloadItem } from '../simulator/downloads';
 import { expectNoNamesInNotes, watchNotes } from './fixtures/no-names';
 import { frameOf, portalOf, sheetsOpened } from './sim/window-drivers';
 

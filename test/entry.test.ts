@@ -9,10 +9,10 @@ import { live } from '../main/app/window-registry';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { s } from '../main/core/strings';
 import { processFacts } from './sim/app-fixture';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 import { bootEntry, type BootOptions } from './sim/entry-boot';
-import { SimShell } from './sim/shell';
-import type { SimWebContents } from './sim/windows';
+import { SimShell } from '../simulator/shell';
+import type { SimWebContents } from '../simulator/windows';
 import { portalOf } from './sim/window-drivers';
 
 let userData: string;

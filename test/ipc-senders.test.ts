@@ -8,9 +8,9 @@ import { openWindow } from '../main/app/window-open';
 import { Channels, type ChannelKey } from '../main/core/channels';
 import type { ShellFrame } from '../main/core/shell';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import { simFrame } from './sim/shell';
+import { simFrame } from '../simulator/shell';
 import { loadAll, portalOf, report, stripOf } from './sim/window-drivers';
-import type { SimWebContents } from './sim/windows';
+import type { SimWebContents } from '../simulator/windows';
 
 type View = 'portal' | 'strip' | 'toasts' | 'quick' | 'popup';
 interface From {

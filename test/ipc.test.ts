@@ -6,9 +6,9 @@ import { openWindow } from '../main/app/window-open';
 import type { ShellFrame } from '../main/core/shell';
 import type { AppWindow } from '../main/window/app-window';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import { simFrame } from './sim/shell';
+import { simFrame } from '../simulator/shell';
 import { loadAll, portalOf, report, sheetsOpened, stripOf } from './sim/window-drivers';
-import type { SimWebContents } from './sim/windows';
+import type { SimWebContents } from '../simulator/windows';
 
 type Fixture = ReturnType<typeof twoWindows>;
 interface From {

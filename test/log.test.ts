@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogFile, type WriteAt, formatLogLine } from '../main/core/log';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 
 const T0 = Date.UTC(2026, 0, 5, 8, 30, 15, 7);
 const line = (level: string, text: string) => `2026-01-05T08:30:15.007Z ${level} ${text}\n`;

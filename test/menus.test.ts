@@ -16,7 +16,7 @@ import type { Locale } from '../main/core/settings-types';
 import { applyReport } from '../main/window/portal-wiring';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import { makeApp } from './sim/app-fixture';
-import type { SimMenu } from './sim/menus';
+import type { SimMenu } from '../simulator/menus';
 import { loadAll, portalOf, report } from './sim/window-drivers';
 
 /** After the deferred start-up phases: menus, login item, tray, the global shortcut, Dock and jump list. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { toastXml } from '../main/app/notification-toast';
-import { launchChromium } from './browser/chromium';
+import { launchChromium } from '../simulator/chromium';
 
 const LINK = 'navori://open?path=%2Fworkspace%2Fchats%2Fab-1&from=toast';
 

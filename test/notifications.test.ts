@@ -3,7 +3,7 @@ import { answerNotice, clearAnswers, countAnswer, createAnswerNotes } from '../m
 import { s } from '../main/core/strings';
 import { notificationLink } from '../main/app/notification-toast';
 import { createToastFiles, keepToastFiles, rewriteToastActions, toastFileOf } from '../main/app/toast-files';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 
 /** Answers at the given offsets (ms after the first); the notifications raised as [offset, count], and the badge. */
 function run(offsets: readonly number[]): { notes: Array<[number, number]>; badge: number } {

@@ -7,7 +7,7 @@ import { probeDelay, PROBE_AWAY_MS, PROBE_IN_VIEW_MS } from '../main/app/offline
 import type { OfflineView } from '../main/app/offline-cadence';
 import { probePortal, probeStep } from '../main/app/offline-probe';
 import type { ProbeAnswer } from '../main/app/offline-probe';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 
 describe('the cause a failed load names', () => {
   it.each([

@@ -19,7 +19,7 @@ import type { AutoUpdater, GenericFeed } from '../main/update/auto-updater';
 import { validateManifest } from '../main/update/manifest';
 import { WinUpdater } from '../main/update/win-updater';
 import { recordingLog } from './fixtures/update/feed';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 
 const ROOT = join(__dirname, '..');
 const ELECTRON_VERSION = (JSON.parse(readFileSync(join(ROOT, 'node_modules/electron/package.json'), 'utf8')) as { version: string }).version;

@@ -8,7 +8,7 @@ import { openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { ORIGIN, runningApp } from './fixtures/running-app';
 import { loadAll, portalOf, stripOf } from './sim/window-drivers';
-import type { SimBaseWindow, SimWebContents } from './sim/windows';
+import type { SimBaseWindow, SimWebContents } from '../simulator/windows';
 
 const SIGN_IN =
   'https://qkzvbtmwhrnyxpaeldjc.supabase.co/auth/v1/authorize?provider=google&redirect_to=' +

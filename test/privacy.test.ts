@@ -8,7 +8,7 @@ import { quickAskFrame, toggleQuickAsk } from '../main/app/quick-ask';
 import { applySetting, palettePayload } from '../main/app/settings-actions';
 import { syncTray } from '../main/app/tray';
 import { reportFrom, withWindows } from './sim/quit-drivers';
-import type { SimShell } from './sim/shell';
+import type { SimShell } from '../simulator/shell';
 import { showQuickAsk } from './sim/quick-ask-drivers';
 import { frameOf, loadAll, portalOf, report, stripOf } from './sim/window-drivers';
 import type { AppWindow } from '../main/window/app-window';

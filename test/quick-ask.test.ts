@@ -6,9 +6,9 @@ import { appRisks } from '../main/app/risks';
 import { live } from '../main/app/window-registry';
 import { applyReport } from '../main/window/portal-wiring';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import { simFrame } from './sim/shell';
+import { simFrame } from '../simulator/shell';
 import { frameOf, loadAll, portalOf, report } from './sim/window-drivers';
-import { simDisplay, type SimBaseWindow, type SimWebContents } from './sim/windows';
+import { simDisplay, type SimBaseWindow, type SimWebContents } from '../simulator/windows';
 
 const QUICK_PAGE = 'navori-app://pages/quick-ask.html?theme=light';
 

@@ -16,7 +16,7 @@ import {
 } from '../main/core/senders';
 import type { ShellFrame, ShellIpcEvent } from '../main/core/shell';
 import { makeApp } from './sim/app-fixture';
-import { simFrame } from './sim/shell';
+import { simFrame } from '../simulator/shell';
 import { frameOf } from './sim/window-drivers';
 
 const cfg = readConfig({}, true, 'linux');

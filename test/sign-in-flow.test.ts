@@ -11,7 +11,7 @@ import type { AppWindow } from '../main/window/app-window';
 import { runningApp } from './fixtures/running-app';
 import { type LocalServer, startLocalServer } from './fixtures/local-server';
 import { startedThroughEntry } from './sim/entry-boot';
-import { simFrame, type SimShell } from './sim/shell';
+import { simFrame, type SimShell } from '../simulator/shell';
 import { loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
 
 let portal: LocalServer;

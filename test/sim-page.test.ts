@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimClock } from './sim/clock';
-import { SimShell } from './sim/shell';
+import { SimClock } from '../simulator/clock';
+import { SimShell } from '../simulator/shell';
 
 function contents(platform: NodeJS.Platform = 'win32') {
   const clock = new SimClock();

@@ -1,8 +1,8 @@
 // The simulated platform must behave as the real one where our code depends on it, and never be kinder.
 import { describe, expect, it } from 'vitest';
-import { SimClock } from './sim/clock';
-import { type SimEvent, SimShell, simFrame } from './sim/shell';
-import type { SimWebContents } from './sim/windows';
+import { SimClock } from '../simulator/clock';
+import { type SimEvent, SimShell, simFrame } from '../simulator/shell';
+import type { SimWebContents } from '../simulator/windows';
 
 function platform(platformName: NodeJS.Platform = 'win32') {
   const clock = new SimClock();

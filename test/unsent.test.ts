@@ -11,7 +11,7 @@ import { appRisks } from '../main/app/risks';
 import { keepUnsentForNextStart, restoreUnsent, SESSION_GOES_ON_MS, takeKeptUnsent, UNSENT_MAX_AGE_MS, UNSENT_TOAST_DELAY_MS } from '../main/app/unsent';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
 import { reportFrom, riskReport, withWindows } from './sim/quit-drivers';
-import { simUserKey } from './sim/safe-storage';
+import { simUserKey } from '../simulator/safe-storage';
 import { frameOf, portalOf, sheetsOpened } from './sim/window-drivers';
 import { windowRecord } from '../main/app/window-record';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../main/core/clock';
 import { MacUpdater, type MacUpdaterOptions } from '../main/update/mac-updater';
 import type { UpdateStatus } from '../main/update/status';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 import { fileEntry, manifestWith, recordingLog, type Route } from './fixtures/update/feed';
 import { feedWithMacTools } from './fixtures/update/feed-with-mac-tools';
 import { GOOD_CDHASH, makeBundle, standInRunner, zipFolder, type BundleShape } from './fixtures/update/mac-tools';

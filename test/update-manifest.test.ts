@@ -11,7 +11,7 @@ import { fetchSignedManifest } from '../main/update/fetch-manifest';
 import { pickFile, validateManifest, type ReleaseManifest } from '../main/update/manifest';
 import { verifyEd25519 } from '../main/update/signature';
 import { compareVersions, isNewer } from '../main/update/version';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 import { Feed, fileEntry, makeKeyPair, manifestWith, sha256 } from './fixtures/update/feed';
 
 const net = { fetch: (input: string, init?: RequestInit) => fetch(input, init) };

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { systemClock } from '../main/core/clock';
 import type { UpdateStatus } from '../main/update/status';
 import { WinUpdater, type WinUpdaterOptions } from '../main/update/win-updater';
-import { SimClock } from './sim/clock';
+import { SimClock } from '../simulator/clock';
 import { FakeUpdatePackage } from './fixtures/update/auto-update-package';
 import { Feed, fileEntry, manifestWith, recordingLog } from './fixtures/update/feed';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createWindow } from '../main/app/window-open';
 import { viewPreferences, type ViewKind } from '../main/window/view-preferences';
 import { makeApp } from './sim/app-fixture';
-import type { SimWebContentsView } from './sim/windows';
+import type { SimWebContentsView } from '../simulator/windows';
 
 const CTX = { dist: '/opt/navori/dist', uiPlatform: 'darwin', version: '1.4.0' } as const;
 

@@ -4,7 +4,7 @@ import { live } from '../main/app/window-registry';
 import { makeApp } from './sim/app-fixture';
 import { frameOf, loadAll, portalOf, stripOf } from './sim/window-drivers';
 import { viewPreferences } from '../main/window/view-preferences';
-import type { SimWebContentsView } from './sim/windows';
+import type { SimWebContentsView } from '../simulator/windows';
 
 function oneWindow(platform: NodeJS.Platform = 'win32', env: Record<string, string> = {}) {
   const fixture = makeApp({ platform, env });

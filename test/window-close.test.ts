@@ -4,9 +4,9 @@ import { openFirstWindows, openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
 import { applyReport } from '../main/window/portal-wiring';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
-import type { SimShell } from './sim/shell';
+import type { SimShell } from '../simulator/shell';
 import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
-import type { SimWebContents } from './sim/windows';
+import type { SimWebContents } from '../simulator/windows';
 
 /** One loaded window; with `tray`, the tray icon is up as well. */
 function oneShownWindow(options: AppFixtureOptions & { tray?: boolean } = {}) {

@@ -7,7 +7,7 @@ import { syncOsTitles } from '../main/app/window-titles';
 import { applyReport } from '../main/window/portal-wiring';
 import { makeApp } from './sim/app-fixture';
 import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
-import { SimImage } from './sim/windows';
+import { SimImage } from '../simulator/windows';
 
 const ORIGIN = 'https://navori.ua';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageReport } from '../main/window/page-report';
 import { sameReport } from '../main/window/same-report';
 import { ORIGIN, runningApp } from './fixtures/running-app';
-import { simFrame } from './sim/shell';
+import { simFrame } from '../simulator/shell';
 import { portalOf, report, stripOf } from './sim/window-drivers';
 import { makeWindow, statesOf } from './sim/window-fixture';
 

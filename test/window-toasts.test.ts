@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ToastRecord } from '../main/window/toasts';
-import type { SimWebContents, SimWebContentsView } from './sim/windows';
+import type { SimWebContents, SimWebContentsView } from '../simulator/windows';
 import { makeWindow } from './sim/window-fixture';
 
 function note(n: number, fields: Partial<ToastRecord> = {}): ToastRecord {

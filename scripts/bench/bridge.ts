@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startDemoPortal } from '../../demo/portal/server';
 import type { DemoPortal } from '../../demo/portal/server';
-import { bundleForPage, launchChromium } from '../../test/browser/chromium';
+import { bundleForPage, launchChromium } from '../../simulator/chromium';
 import { quantile } from './shared/samples';
 
 const root = process.cwd();

@@ -4,7 +4,7 @@
 import { buildMenus } from '../../main/app/menus';
 import { ensureQuickAsk, hideQuickAsk } from '../../main/app/quick-ask';
 import { runningApp } from '../../test/fixtures/running-app';
-import type { SimWebContents } from '../../test/sim/windows';
+import type { SimWebContents } from '../../simulator/windows';
 import { msPerCall } from './shared/timing';
 
 const ROUND_MS = 400;

@@ -14,7 +14,7 @@ import { senderGate } from '../../main/app/window-registry';
 import { portalWindow } from '../../main/core/senders';
 import type { Log } from '../../main/core/log';
 import { runningApp } from '../../test/fixtures/running-app';
-import { simFrame } from '../../test/sim/shell';
+import { simFrame } from '../../simulator/shell';
 import { loadAll, portalOf, report, stripOf } from '../../test/sim/window-drivers';
 import { msPerCall } from './shared/timing';
 

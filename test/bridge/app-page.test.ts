@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, servePages } from '../browser/chromium';
-import type { PageServer } from '../browser/chromium';
-import { attachRenderer } from '../renderer/electron-renderer';
-import type { RendererDouble } from '../renderer/electron-renderer';
+import { launchChromium, servePages } from '../../simulator/chromium';
+import type { PageServer } from '../../simulator/chromium';
+import { attachRenderer } from '../../simulator/renderer/electron-renderer';
+import type { RendererDouble } from '../../simulator/renderer/electron-renderer';
 import type { ShellIpcEvent } from '../../main/core/shell';
-import { SimClock } from '../sim/clock';
-import { SimShell } from '../sim/shell';
+import { SimClock } from '../../simulator/clock';
+import { SimShell } from '../../simulator/shell';
 import { GatedMain } from './gated-main';
 
 // The head's first script records the root's marks, to show they are set before any page script.

@@ -4,7 +4,7 @@ import { Channels } from '../../main/core/channels';
 import type { ChannelInfo, ChannelKey } from '../../main/core/channels';
 import type { ShellFrame } from '../../main/core/shell';
 import { appPageForChannel, isPortalTopFrame } from '../../main/core/senders';
-import type { MainSide } from '../renderer/electron-renderer';
+import type { MainSide } from '../../simulator/renderer/electron-renderer';
 
 export interface Received {
   readonly channel: string;

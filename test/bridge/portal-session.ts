@@ -4,9 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoPortal } from '../../demo/portal/server';
 import type { DemoPortal } from '../../demo/portal/server';
 import type { SentPageReport } from '../../bridge/page-report';
-import { launchChromium } from '../browser/chromium';
-import { attachRenderer } from '../renderer/electron-renderer';
-import type { RendererDouble } from '../renderer/electron-renderer';
+import { launchChromium } from '../../simulator/chromium';
+import { attachRenderer } from '../../simulator/renderer/electron-renderer';
+import type { RendererDouble } from '../../simulator/renderer/electron-renderer';
 import { GatedMain } from './gated-main';
 
 export interface PortalSession {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { SentPageReport } from '../../bridge/page-report';
 import { reportScheduler } from '../../bridge/report-scheduler';
-import { SimClock } from '../sim/clock';
+import { SimClock } from '../../simulator/clock';
 
 function scheduled() {
   const clock = new SimClock();

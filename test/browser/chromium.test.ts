@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { findChromium } from './chromium';
+import { findChromium } from '../../simulator/chromium';
 
 describe('finding Chromium for the browser tests', () => {
   it('names the fix when no Chromium is on PATH', () => {

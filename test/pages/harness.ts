@@ -11,7 +11,7 @@ import { appPageHandler, PageFileCache } from '../../main/core/app-page-server';
 import { Channels } from '../../main/core/channels';
 import type { ChromeOpen, ChromeState } from '../../main/window/chrome-state';
 import { buildPages } from '../../scripts/build-pages.mjs';
-import { bundleForPage, launchChromium } from '../browser/chromium';
+import { bundleForPage, launchChromium } from '../../simulator/chromium';
 import type { Sent, StandInConfig } from './bridge-stand-in';
 
 export interface Harness {

@@ -8,7 +8,7 @@ import { matchedStretch } from '../../pages/palette-match';
 import { cleanPalettePayload } from '../../pages/palette-payload';
 import { shorterStep } from '../../pages/sheet-host';
 import { crossingPoint } from '../../pages/strip-sidebar';
-import { launchChromium } from '../browser/chromium';
+import { launchChromium } from '../../simulator/chromium';
 import { paletteItems } from './palette-fixture';
 
 describe('key caps', () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Channels } from '../../main/core/channels';
 import type { ChromeState } from '../../main/window/chrome-state';
 import { ORIGIN, runningApp } from '../fixtures/running-app';
-import { simFrame } from '../sim/shell';
+import { simFrame } from '../../simulator/shell';
 import { portalOf, report, stripOf } from '../sim/window-drivers';
 import type { StripDriver } from './harness';
 import { stripSuite } from './strip-suite';

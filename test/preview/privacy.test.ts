@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { keyOf } from '../../preview/shown-road';
 import { shortcutAccelerator } from '../../main/keys/shortcut-table';
 import { WindowPainter } from '../../preview/window-picture';
-import type { SimBaseWindow } from '../sim/windows';
+import type { SimBaseWindow } from '../../simulator/windows';
 import { contentsOf, pathOf, road, until, windowsOf } from './road';
 
 // The demo portal's sidebar chats, as they read on screen.

@@ -3,7 +3,7 @@
 // that names nothing, and its click bringing the chat back.
 import { describe, expect, it } from 'vitest';
 import { shortcutAccelerator } from '../../main/keys/shortcut-table';
-import type { SimBaseWindow } from '../sim/windows';
+import type { SimBaseWindow } from '../../simulator/windows';
 import { contentsOf, pathOf, road, until, windowsOf } from './road';
 
 const QUESTION = 'Чи можна розірвати договір оренди достроково?';

@@ -9,7 +9,7 @@ import { PreviewShell } from '../../preview/shell';
 import { backgroundRgba, type PreviewWebContents } from '../../preview/web-contents';
 import { netErrorCode } from '../../preview/net-errors';
 import { toServed, toShown } from '../../preview/app-page-address';
-import { servePages, type PageServer } from '../browser/chromium';
+import { servePages, type PageServer } from '../../simulator/chromium';
 import { until } from './road';
 
 let browser: Browser;

@@ -6,8 +6,8 @@ import { frozenSettings } from '../../main/core/settings';
 import type { FrozenSettings, Settings, SettingsAccess } from '../../main/core/settings-types';
 import { DesktopApp, type ProcessFacts } from '../../main/app/desktop-app';
 import { LaunchTrace } from '../../main/app/launch-trace';
-import { SimClock } from './clock';
-import { SimShell, type SimOptions } from './shell';
+import { SimClock } from '../../simulator/clock';
+import { SimShell, type SimOptions } from '../../simulator/shell';
 
 export class MemoryLog implements Log {
   readonly lines: string[] = [];

@@ -4,8 +4,8 @@ import { runEntry } from '../../main/app/entry';
 import { live } from '../../main/app/window-registry';
 import type { AppWindow } from '../../main/window/app-window';
 import { processFacts } from './app-fixture';
-import { SimClock } from './clock';
-import { SimShell } from './shell';
+import { SimClock } from '../../simulator/clock';
+import { SimShell } from '../../simulator/shell';
 import { loadAll } from './window-drivers';
 
 export interface BootOptions {

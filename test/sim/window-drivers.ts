@@ -1,7 +1,7 @@
 // Test drivers for windows on the simulated platform.
 import type { AppWindow } from '../../main/window/app-window';
 import type { PageReport } from '../../main/window/page-report';
-import type { SimBaseWindow, SimWebContents } from './windows';
+import type { SimBaseWindow, SimWebContents } from '../../simulator/windows';
 
 export function frameOf(win: AppWindow): SimBaseWindow {
   return win.window as SimBaseWindow;

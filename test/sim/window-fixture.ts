@@ -2,8 +2,8 @@
 import { readConfig } from '../../main/core/config';
 import { AppWindow, type AppWindowOptions } from '../../main/window/app-window';
 import { MemoryLog } from './app-fixture';
-import { SimClock } from './clock';
-import { SimShell } from './shell';
+import { SimClock } from '../../simulator/clock';
+import { SimShell } from '../../simulator/shell';
 import { frameOf, portalOf, stripOf } from './window-drivers';
 
 export interface WindowFixtureOptions extends Partial<Omit<AppWindowOptions, 'shell' | 'clock' | 'log'>> {

@@ -31,7 +31,7 @@ import type {
   WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
-import type { ShellEvent } from '../../main/core/shell';
+import type { ShellEvent } from '../main/core/shell';
 import type {
   ShellBaseWindow,
   ShellContentView,
@@ -41,7 +41,7 @@ import type {
   ShellWebContents,
   ShellWebContentsView,
   ShellWindowModules,
-} from '../../main/core/shell-window';
+} from '../main/core/shell-window';
 import type { SimClock } from './clock';
 import { SimPage } from './page';
 import { createSimPopup } from './popups';

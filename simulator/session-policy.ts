@@ -9,7 +9,7 @@ import type {
   ShellPermissionCheckHandler,
   ShellPermissionRequestHandler,
   ShellWebContents,
-} from '../../main/core/shell';
+} from '../main/core/shell';
 
 export const SIM_DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.7339.41 Electron/45.0.0 Safari/537.36';

@@ -1,7 +1,7 @@
 // Menus as the platform builds them: templates checked the same way, separators folded, pop-ups that
 // need a window, and the macOS Dock.
 import type { MenuItemConstructorOptions } from 'electron';
-import type { ShellDock, ShellMenu, ShellPopupOptions } from '../../main/core/shell';
+import type { ShellDock, ShellMenu, ShellPopupOptions } from '../main/core/shell';
 import type { SimBaseWindow } from './windows';
 
 function validItems(template: readonly MenuItemConstructorOptions[]): boolean {

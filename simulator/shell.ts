@@ -24,7 +24,7 @@ import type {
   ShellProtocolHandler,
   ShellSession,
   UserDataFolder,
-} from '../../main/core/shell';
+} from '../main/core/shell';
 import { SimSystemPreferences } from './appearance';
 import { SimClipboard } from './clipboard';
 import type { SimClock } from './clock';

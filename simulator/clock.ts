@@ -1,5 +1,5 @@
 // A clock whose time moves only when a test moves it.
-import type { Clock, TimerId } from '../../main/core/clock';
+import type { Clock, TimerId } from '../main/core/clock';
 
 interface Pending {
   id: number;

@@ -1,5 +1,5 @@
 // The system clipboard: a write lands only when its promise settles, on a later turn.
-import type { ShellClipboard } from '../../main/core/shell';
+import type { ShellClipboard } from '../main/core/shell';
 import type { SimClock } from './clock';
 
 export class SimClipboard implements ShellClipboard {

@@ -1,5 +1,5 @@
 // The tray icon: it exists only after ready, throws once destroyed, and can be refused by the system.
-import type { ShellMenu, ShellTray } from '../../main/core/shell';
+import type { ShellMenu, ShellTray } from '../main/core/shell';
 import { SimMenu } from './menus';
 
 export interface SimTrayWorld {

@@ -1,8 +1,8 @@
 // Simulated system notifications, pictures read from files and the folder dialog.
 import { existsSync } from 'node:fs';
 import type { NotificationConstructorOptions, OpenDialogOptions, OpenDialogReturnValue } from 'electron';
-import type { ShellDialog, ShellEvent, ShellNativeImageModule, ShellNotification } from '../../main/core/shell';
-import type { ShellBaseWindow } from '../../main/core/shell-window';
+import type { ShellDialog, ShellEvent, ShellNativeImageModule, ShellNotification } from '../main/core/shell';
+import type { ShellBaseWindow } from '../main/core/shell-window';
 import { SimImage } from './windows';
 
 type Listener = (event: ShellEvent, ...args: string[]) => void;

@@ -1,7 +1,7 @@
 // The simulated operating system services: opening addresses with the default handler, and global shortcuts.
 import { existsSync } from 'node:fs';
 import type { OpenExternalOptions } from 'electron';
-import type { ShellGlobalShortcut, ShellShellModule } from '../../main/core/shell';
+import type { ShellGlobalShortcut, ShellShellModule } from '../main/core/shell';
 
 export class SimExternalShell implements ShellShellModule {
   /** Every address handed to the system, in order. */

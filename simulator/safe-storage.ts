@@ -1,7 +1,7 @@
 // The platform's encrypted storage, encrypting for real: each simulated user has their own key, so
 // what one run wrote under another key cannot be read back, and damaged data fails to decrypt.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import type { ShellSafeStorage } from '../../main/core/shell';
+import type { ShellSafeStorage } from '../main/core/shell';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Frame, Page, Route } from 'playwright-core';
 import type { ShellFrame } from '../../main/core/shell';
-import { bundleForPage } from '../browser/chromium';
+import { bundleForPage } from '../chromium';
 import type { PageHostConfig } from './page-host';
 import { decode, encode } from './wire';
 
@@ -56,7 +56,7 @@ let bundle: Promise<string> | undefined;
  * folder, the project root for vitest and the npm scripts alike, so that a bundled benchmark finds it too.
  */
 function pageBundle(): Promise<string> {
-  bundle ??= bundleForPage(join(process.cwd(), 'test/renderer/page-host.ts'), 'navoriRendererHost');
+  bundle ??= bundleForPage(join(process.cwd(), 'simulator/renderer/page-host.ts'), 'navoriRendererHost');
   return bundle;
 }
 

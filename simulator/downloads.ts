@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SaveDialogOptions } from 'electron';
-import type { ShellDownloadItem, ShellDownloadState, ShellEvent } from '../../main/core/shell';
+import type { ShellDownloadItem, ShellDownloadState, ShellEvent } from '../main/core/shell';
 
 type Listener = (event: ShellEvent, state: never) => void;
 

@@ -106,7 +106,7 @@ describe('quitting', () => {
     shell.app.quit();
     clock.runTurns();
     expect(shell.app.hasQuit).toBe(false);
-    expect(app.quitting).toBe(false);
+    expect(app.quitState.quitting).toBe(false);
     expect([first.isDestroyed(), second.isDestroyed(), third.isDestroyed()]).toEqual([true, false, true]);
     expect(sheetsOpened(second)).toEqual([{ sheet: 'confirm', payload: { kind: 'quit', reasons: ['doc'] } }]);
     expect(toastIds(second)).toEqual([]);
@@ -131,7 +131,7 @@ describe('quitting', () => {
   it('does not ask the pages while the session ends', () => {
     const { app, shell, list } = windows(2);
     portalOf(list[0]!).refusesUnload = true;
-    app.sessionEnding = true;
+    app.quitState.sessionEnding = true;
     shell.app.quit();
     expect(shell.app.hasQuit).toBe(true);
   });

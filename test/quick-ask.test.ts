@@ -194,7 +194,7 @@ describe('hiding', () => {
     expect(w.frame().destroyed).toBe(false);
     expect(w.frame().visible).toBe(false);
     const page = w.quick();
-    w.app.quitting = true;
+    w.app.quitState.quitting = true;
     w.frame().close();
     expect(w.app.quickAskState.panel).toBeUndefined();
     w.clock.runTurns();

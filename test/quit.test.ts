@@ -34,7 +34,7 @@ describe('the quit guard', () => {
       expect(lastSheet(list[1]!)).toEqual(quitSheet([risk]));
       expect(sheetsOpened(list[0]!)).toEqual([]);
       expect(list.map((win) => win.isDestroyed())).toEqual([false, false, false]);
-      expect(app.quitting).toBe(false);
+      expect(app.quitState.quitting).toBe(false);
 
       // The page's own leave prompt is overruled once the user has chosen to quit.
       portalOf(list[1]!).refusesUnload = true;
@@ -126,7 +126,7 @@ describe('a quit that a page stops', () => {
     requestQuit(app, list[1]);
     clock.runTurns();
     expect(shell.app.hasQuit).toBe(false);
-    expect(app.quitting).toBe(false);
+    expect(app.quitState.quitting).toBe(false);
     expect(list[0]!.isDestroyed()).toBe(false);
     expect(lastSheet(list[0]!)).toEqual(quitSheet(['doc']));
     expect(shell.globalShortcut.registered.size).toBe(1);

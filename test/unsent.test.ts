@@ -49,7 +49,7 @@ describe('the session-end question', () => {
     expect(writtenTexts(shell, m.file)).toEqual({ at: clock.now(), texts: ['Позовна заява, перша частина', 'Питання з вікна'] });
     expect(shell.safeStorage.encryptions).toBe(1);
     expect(readdirSync(m.folder)).toEqual(['unsent.bin']);
-    expect([app.quitting, app.sessionEnding]).toEqual([false, false]);
+    expect([app.quitState.quitting, app.quitState.sessionEnding]).toEqual([false, false]);
 
     // The user cancels the shut-down and goes on working.
     frameOf(list[0]!).close();
@@ -90,7 +90,7 @@ describe('the session-end question', () => {
     frameOf(list[0]!).sessionEnded();
     clock.advance(SESSION_GOES_ON_MS * 2);
     expect(writtenTexts(shell, m.file)).toMatchObject({ texts: ['друга версія'] });
-    expect([app.quitting, app.sessionEnding]).toEqual([true, true]);
+    expect([app.quitState.quitting, app.quitState.sessionEnding]).toEqual([true, true]);
     expect(log.flushes).toBe(1);
     shell.app.quit();
     clock.runTurns();
@@ -109,7 +109,7 @@ describe('the session-end question', () => {
     frameOf(list[0]!).endSession();
     expect(existsSync(m.file)).toBe(false);
     // macOS ends its sessions through the ordinary quit, which asks.
-    if (name === 'on macOS') expect(app.quitting).toBe(false);
+    if (name === 'on macOS') expect(app.quitState.quitting).toBe(false);
   });
 
   it('keeps the text of a closed crashed page: it counts at quit and is written at the end', () => {

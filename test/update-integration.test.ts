@@ -168,7 +168,7 @@ describe('a ready update', () => {
     pkg.installError = new Error('installer missing');
     runCommand(app, list[0], 'restart-update-now');
     expect(pkg.installs).toHaveLength(1);
-    expect(app.quitting).toBe(false);
+    expect(app.quitState.quitting).toBe(false);
     expect(settings.value.resumeHidden).toBe(false);
     expect(log.has('WARN update restart did not happen: NAVORI stays open')).toBe(true);
   });

@@ -158,7 +158,7 @@ describe('AppWindow small operations', () => {
   it('closes all its contents and answers nothing once closed', () => {
     const { app, clock, win } = oneWindow();
     loadAll(win);
-    app.quitting = true;
+    app.quitState.quitting = true;
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(true);
     // The views' contents outlive the window by a task, as on the platform.

@@ -95,7 +95,7 @@ describe('closing the last window', () => {
     portalOf(win).url = app.portalUrl('/workspace/documents');
     frameOf(win).close();
     expect(shell.app.quitRequests).toBe(1);
-    expect(app.quitting).toBe(true);
+    expect(app.quitState.quitting).toBe(true);
     expect(win.isDestroyed()).toBe(true);
     expect(settings.value.openPaths).toEqual(['/workspace/documents']);
   });
@@ -109,7 +109,7 @@ describe('closing the last window', () => {
 
   it('lets it close while quitting', () => {
     const { app, win } = oneShownWindow();
-    app.quitting = true;
+    app.quitState.quitting = true;
     frameOf(win).close();
     expect(win.isDestroyed()).toBe(true);
     expect(live(app)).toEqual([]);
@@ -215,11 +215,11 @@ describe('unload refusals', () => {
 
   it('are overruled while the session ends', () => {
     const { app, clock, win } = oneShownWindow();
-    app.sessionEnding = true;
-    app.quitting = true;
+    app.quitState.sessionEnding = true;
+    app.quitState.quitting = true;
     refusingReload(win, clock);
     expect(portalOf(win).pendingUrl).toBe(portalOf(win).getURL());
-    expect(app.quitting).toBe(true);
+    expect(app.quitState.quitting).toBe(true);
   });
 
   it('show nothing for a hidden window outside a quit, but bring a minimised one back', () => {

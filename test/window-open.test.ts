@@ -163,9 +163,9 @@ describe('openWindow and the registry', () => {
     loadAll(c);
     clock.runTurns();
     expect(active(app)).toBe(c);
-    app.quitting = true; // closes without questions
+    app.quitState.quitting = true; // closes without questions
     frameOf(a).close();
-    app.quitting = false;
+    app.quitState.quitting = false;
     expect(nextOrdinal(app)).toBe(1);
     expect(openWindow(app)!.ordinal).toBe(1);
     frameOf(c).destroy();

@@ -115,9 +115,9 @@ describe('a window closed with work pending', () => {
     portalOf(win).crash(); // the reload
     frameOf(win).userMove(300, 300); // the shared save timer
     const loads = portalOf(win).loads.length;
-    app.quitting = true;
+    app.quitState.quitting = true;
     frameOf(win).close();
-    app.quitting = false;
+    app.quitState.quitting = false;
     expect(win.isDestroyed()).toBe(true);
     const writes = app.settings.get().window;
     // Every platform object of the closed window throws when touched.

@@ -24,6 +24,7 @@ import { downloadFlow } from './download-flow';
 import { createPortalReleases } from './portal-unload';
 import { menusRecord } from './menus';
 import { quickAskState } from './quick-ask';
+import { quitState } from './quit';
 import { trayRecord } from './tray';
 import { confirmQuestions } from './confirm-sheet';
 import { commandsRecord } from './commands';
@@ -100,8 +101,7 @@ export class DesktopApp {
   readonly tray = trayRecord();
 
   // quitting
-  quitting = false;
-  sessionEnding = false;
+  readonly quitState = quitState();
 
   // quick question
   readonly quickAskState = quickAskState();

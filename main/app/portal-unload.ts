@@ -35,7 +35,7 @@ function onPortalReleased(app: DesktopApp, win: AppWindow): void {
   app.portalReleases.waiting.delete(win);
   // The decision to close was taken when the portal was asked: the window goes without asking again.
   if (!win.window.isDestroyed()) win.window.destroy();
-  if (app.quitting && !live(app).some(holdsPortalPage)) app.shell.app.quit();
+  if (app.quitState.quitting && !live(app).some(holdsPortalPage)) app.shell.app.quit();
 }
 
 /**
@@ -44,7 +44,7 @@ function onPortalReleased(app: DesktopApp, win: AppWindow): void {
  * they have all gone, and a refusal cancels it (window-portal.ts).
  */
 export function releasePortalsBeforeQuit(app: DesktopApp): boolean {
-  if (app.sessionEnding) return false;
+  if (app.quitState.sessionEnding) return false;
   const held = live(app).filter(holdsPortalPage);
   for (const win of held) releasePortal(app, win);
   return held.length > 0;

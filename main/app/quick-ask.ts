@@ -251,7 +251,7 @@ export function ensureQuickAsk(app: DesktopApp): QuickAskWindow {
   lockViewZoom(view);
   window.on('blur', () => hideQuickAsk(app, true));
   window.on('close', (event) => {
-    if (app.quitting) return;
+    if (app.quitState.quitting) return;
     event.preventDefault();
     hideQuickAsk(app, true);
   });

@@ -16,6 +16,18 @@ export const QUIT_GRACE_MS = 10000;
 const REOPENED_MAX = 4;
 const REOPENED_PREFIXES = ['/workspace', '/settings'];
 
+/** Whether the run is ending, and whether the operating system is ending it. */
+export interface QuitState {
+  /** A quit is under way: closing windows no longer asks. */
+  quitting: boolean;
+  /** The operating-system session is ending (Windows log-off or shut-down): nothing may hold it up. */
+  sessionEnding: boolean;
+}
+
+export function quitState(): QuitState {
+  return { quitting: false, sessionEnding: false };
+}
+
 /** The portal paths the next start opens again, in window order. */
 export function reopenPaths(app: DesktopApp): string[] {
   const paths: string[] = [];
@@ -39,7 +51,7 @@ export function saveForNextStart(app: DesktopApp): void {
 
 /** The quit begins: closing windows no longer asks. */
 function beginQuitting(app: DesktopApp): void {
-  app.quitting = true;
+  app.quitState.quitting = true;
   saveForNextStart(app);
 }
 
@@ -48,7 +60,7 @@ function beginQuitting(app: DesktopApp): void {
  * the window holding it (brought back when hidden or minimised) asks first.
  */
 export function requestQuit(app: DesktopApp, win?: AppWindow): void {
-  if (app.quitting) return;
+  if (app.quitState.quitting) return;
   const risks = appRisks(app);
   if (risks.reasons.length === 0) {
     quit(app);
@@ -67,7 +79,7 @@ export function confirmQuit(app: DesktopApp): void {
 
 /** Quits without asking. */
 export function quit(app: DesktopApp): void {
-  if (!app.quitting) beginQuitting(app);
+  if (!app.quitState.quitting) beginQuitting(app);
   app.shell.app.quit();
 }
 
@@ -77,7 +89,7 @@ export function quit(app: DesktopApp): void {
  * portal pages are let go first, and the platform's quit waits until they have gone.
  */
 export function beforeQuit(app: DesktopApp, event: ShellEvent): void {
-  if (!app.quitting) {
+  if (!app.quitState.quitting) {
     if (appRisks(app).reasons.length > 0) {
       event.preventDefault();
       requestQuit(app);
@@ -93,7 +105,7 @@ export function beforeQuit(app: DesktopApp, event: ShellEvent): void {
  * now: a quit that a page stopped keeps them.
  */
 export function willQuit(app: DesktopApp): void {
-  app.quitting = true;
+  app.quitState.quitting = true;
   try {
     installUpdateOnQuit(app);
   } catch (error) {

@@ -233,7 +233,7 @@ export function applyAboutPanel(app: DesktopApp): void {
 
 /** Builds the quick-question window in the background so that its first opening is instant. */
 export function prewarmQuickAsk(app: DesktopApp): void {
-  if (app.quitting || !app.settings.get().quickAskEnabled || app.quickAskState.panel !== undefined) return;
+  if (app.quitState.quitting || !app.settings.get().quickAskEnabled || app.quickAskState.panel !== undefined) return;
   if (app.isDev() && app.proc.env.NAVORI_DESKTOP_NO_PREWARM === '1') return;
   phase(app, 'quick-ask-prewarm', () => ensureQuickAsk(app));
 }

@@ -106,7 +106,7 @@ function removeQuietly(file: string): void {
  * the user may still cancel the shut-down, and until it really ends the application works as before.
  */
 export function onSessionQuery(app: DesktopApp): void {
-  if (app.proc.platform === 'darwin' || app.sessionEnding) return;
+  if (app.proc.platform === 'darwin' || app.quitState.sessionEnding) return;
   const state = app.unsent;
   // Each window hears the question; one answer serves them all.
   if (state.asked) return;
@@ -121,7 +121,7 @@ export function onSessionQuery(app: DesktopApp): void {
 /** The shut-down that was asked about did not happen: the file written for it goes. */
 export function sessionGoesOn(app: DesktopApp): void {
   const state = app.unsent;
-  if (!state.asked || app.sessionEnding) return;
+  if (!state.asked || app.quitState.sessionEnding) return;
   state.asked = false;
   app.clock.clearTimeout(state.goesOnTimer);
   state.goesOnTimer = undefined;
@@ -133,13 +133,13 @@ export function sessionGoesOn(app: DesktopApp): void {
 export function onSessionEnd(app: DesktopApp): void {
   if (app.proc.platform === 'darwin') return;
   const state = app.unsent;
-  if (!app.sessionEnding) keepUnsentForNextStart(app);
+  if (!app.quitState.sessionEnding) keepUnsentForNextStart(app);
   app.clock.clearTimeout(state.goesOnTimer);
   state.goesOnTimer = undefined;
   state.asked = false;
   state.wroteForQuestion = false;
-  app.sessionEnding = true;
-  app.quitting = true;
+  app.quitState.sessionEnding = true;
+  app.quitState.quitting = true;
   // The system may end the process before the quit's own last steps run.
   app.log.flushSync();
 }

@@ -233,11 +233,11 @@ export function restartToUpdate(app: DesktopApp): void {
 export function restartForUpdate(app: DesktopApp, quiet = false): void {
   const updater = app.updates.updater;
   if (!updater) return;
-  const before = { quitting: app.quitting, allowUnloadUntil: app.allowUnloadUntil };
+  const before = { quitting: app.quitState.quitting, allowUnloadUntil: app.allowUnloadUntil };
   const resumeHidden = app.settings.get().resumeHidden;
   if (quiet && !resumeHidden) app.settings.update({ resumeHidden: true });
   app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + RESTART_UNLOAD_GRACE_MS);
-  app.quitting = true;
+  app.quitState.quitting = true;
   // The windows come back after the restart where they were.
   saveForNextStart(app);
   let restarted = false;
@@ -248,7 +248,7 @@ export function restartForUpdate(app: DesktopApp, quiet = false): void {
   }
   if (restarted) return;
   app.log.warn('update restart did not happen: NAVORI stays open');
-  app.quitting = before.quitting;
+  app.quitState.quitting = before.quitting;
   app.allowUnloadUntil = before.allowUnloadUntil;
   if (quiet && !resumeHidden) app.settings.update({ resumeHidden: false });
 }

@@ -34,7 +34,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
 
 /** The user or the system asks to close a window; the close may be cancelled through the event. */
 export function onCloseWindow(app: DesktopApp, win: AppWindow, event: ShellEvent): void {
-  if (app.quitting) return;
+  if (app.quitState.quitting) return;
   const others = live(app).filter((w) => w !== win);
   if (app.lastFocused === win || others.length === 0) saveWindowState(app, win);
 

@@ -123,13 +123,13 @@ function onPortalGone(app: DesktopApp, win: AppWindow, reason: string): void {
 
 /** The page's own leave prompt kept it from unloading; preventing the event lets it unload after all. */
 function onUnloadRefused(app: DesktopApp, win: AppWindow, event: { preventDefault(): void }): void {
-  if (app.clock.now() < app.allowUnloadUntil || app.sessionEnding) {
+  if (app.clock.now() < app.allowUnloadUntil || app.quitState.sessionEnding) {
     event.preventDefault();
     return;
   }
   if (win.isDestroyed()) return;
-  const wasQuitting = app.quitting;
-  app.quitting = false;
+  const wasQuitting = app.quitState.quitting;
+  app.quitState.quitting = false;
   win.closeConfirmed = false;
   // A minimised window is not visible but still open; a quit that stopped is always explained, even
   // by a window that was hidden.

@@ -5,7 +5,7 @@ import { coverVisible, prepareCover, wireCoverClicks } from './cover';
 import { byId } from './dom';
 import { findForm, showFindResult, wireFindBar } from './find-bar';
 import { setIcon } from './icons';
-import { chromeLocal, osMark } from './local-api';
+import { chromeLocal } from './local-api';
 import type { ChromeLocal } from './local-api';
 import { wirePageKeys } from './page-keys';
 import { palettePanel } from './palette-panel';
@@ -95,9 +95,6 @@ function wireDocument(page: StripPage): void {
 }
 
 function start(local: ChromeLocal): void {
-  const root = document.documentElement;
-  root.dataset.os = osMark(local.platform);
-  root.dataset.theme = new URLSearchParams(location.search).get('theme') === 'dark' ? 'dark' : 'light';
   const page = stripPage(local);
   wireStrip(page);
   prepareCover();

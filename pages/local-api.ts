@@ -22,8 +22,3 @@ export function chromeLocal(): ChromeLocal | undefined {
   if (typeof local !== 'object' || local === null) return undefined;
   return typeof (local as Partial<ChromeLocal>).onChromeState === 'function' ? (local as ChromeLocal) : undefined;
 }
-
-/** The value the root's data-os takes for a UI platform. */
-export function osMark(platform: UiPlatform): 'mac' | 'win' | 'linux' {
-  return platform === 'darwin' ? 'mac' : platform === 'win32' ? 'win' : 'linux';
-}

@@ -1,6 +1,6 @@
 // The offline and sign-in wait pages in Chromium: screens per reason, the countdown on the page
 // clock, real online events, the copy-link fallback, and pages without strings or without a bridge.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -163,29 +163,38 @@ describe('the offline page', () => {
 });
 
 describe('the early theme script', () => {
+  const pages = readdirSync(fileURLToPath(new URL('../../pages/', import.meta.url)))
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => name.slice(0, -'.html'.length));
+  // What draws each page's own background; the others are see-through over what lies under them.
+  const background: Record<string, string> = { offline: 'body', 'auth-wait': 'body', chrome: '#strip' };
+
   it.each<[string, PageOptions, string, string]>([
     ['theme=dark', { bridge: false }, 'dark', 'mac'],
     ['theme=DARK', { bridge: false }, 'light', 'mac'],
     ['', { bridge: false }, 'light', 'mac'],
     ['theme=dark', { platform: 'win32' }, 'dark', 'win'],
     ['theme=light', { platform: 'linux' }, 'light', 'linux'],
-  ])('with "%s" marks the root before the first paint', async (query, options, theme, os) => {
-    for (const page of ['offline', 'auth-wait']) {
+  ])('with "%s" marks the root of every page before the first paint', async (query, options, theme, os) => {
+    expect(pages).toEqual(expect.arrayContaining(['chrome', 'toasts', 'quick-ask', 'offline', 'auth-wait']));
+    for (const page of pages) {
       await withPage(`${page}.html?${query}`, options, async (d) => {
         const marks = await d.page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.dataset.os]);
-        expect(marks).toEqual([theme, os]);
-        const background = await d.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-        expect(background).toBe(theme === 'dark' ? 'rgb(17, 17, 17)' : 'rgb(255, 255, 255)');
+        expect([page, ...marks]).toEqual([page, theme, os]);
+        const painted = background[page];
+        if (painted === undefined) return;
+        const colour = await d.page.evaluate((selector) => getComputedStyle(document.querySelector(selector)!).backgroundColor, painted);
+        expect([page, colour]).toEqual([page, theme === 'dark' ? 'rgb(17, 17, 17)' : 'rgb(255, 255, 255)']);
       });
     }
   });
 
-  it('is the first script of each page, ahead of the style sheets', async () => {
-    for (const page of ['offline', 'auth-wait']) {
+  it('is the first script of every page, ahead of the style sheets', async () => {
+    for (const page of pages) {
       const answer = await fetch(`${harness.url}${page}.html`);
       const head = (await answer.text()).split('</head>')[0]!;
       const first = /<(script|link)\b[^>]*>/.exec(head)?.[0];
-      expect(first).toBe('<script src="theme-init.js">');
+      expect([page, first]).toEqual([page, '<script src="theme-init.js">']);
     }
   });
 });

@@ -23,6 +23,7 @@ import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwri
 import type { ShellEvent } from '../main/core/shell';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
+import { type HistoryEntry, SessionHistory } from '../simulator/history';
 import type { SimZoomHosts } from '../simulator/zoom';
 import { APP_PAGE_REWRITE, toServed, toShown } from './app-page-address';
 import { PreviewImage } from './image';
@@ -65,6 +66,8 @@ interface PendingLoad {
   resolve: () => void;
   reject: (error: Error) => void;
   started: boolean;
+  /** The history entry a step back, forward or a reload commits into; a new entry otherwise. */
+  entry: HistoryEntry | undefined;
 }
 
 function sameAddress(a: string, b: string): boolean {
@@ -106,8 +109,7 @@ export class PreviewWebContents implements ShellWebContents {
   private crashed = false;
   private generation = 0;
   private url = '';
-  private readonly history: string[] = [];
-  private historyIndex = -1;
+  private readonly history = new SessionHistory();
   private pending: PendingLoad | undefined;
   private windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | undefined;
   private frameSubscription: { stop: () => Promise<void> } | undefined;
@@ -121,18 +123,10 @@ export class PreviewWebContents implements ShellWebContents {
   /** Pushes to the page go one after another, in the order they were sent. */
   private pushes: Promise<unknown> = Promise.resolve();
 
-  readonly navigationHistory = {
-    canGoBack: () => {
-      this.alive();
-      return this.historyIndex > 0;
-    },
-    canGoForward: () => {
-      this.alive();
-      return this.historyIndex < this.history.length - 1;
-    },
-    goBack: () => this.goToEntry(this.historyIndex - 1),
-    goForward: () => this.goToEntry(this.historyIndex + 1),
-  };
+  readonly navigationHistory = this.history.api(
+    () => this.alive(),
+    (entry) => this.goToEntry(entry),
+  );
 
   constructor(
     id: number,
@@ -205,7 +199,7 @@ export class PreviewWebContents implements ShellWebContents {
       const url = toShown(frame.url + (frame.urlFragment ?? ''));
       errorPage = frame.url.startsWith('chrome-error:');
       if (errorPage) return;
-      this.commit(url);
+      this.commit(url, this.pending?.entry);
       this.worlds.clear();
       this.emit('did-navigate', new PreviewEvent(), this.url, 200, 'OK');
     });
@@ -214,7 +208,7 @@ export class PreviewWebContents implements ShellWebContents {
       const isMainFrame = frameId === mainFrameId;
       const shown = toShown(url);
       this.emit('did-start-navigation', new NavigationEvent(shown, isMainFrame, true));
-      if (isMainFrame) this.commit(shown, true);
+      if (isMainFrame) this.commit(shown);
       this.emit('did-navigate-in-page', new PreviewEvent(), shown, isMainFrame, 1, 1);
     });
     cdp.on('Page.domContentEventFired', () => {
@@ -335,8 +329,11 @@ export class PreviewWebContents implements ShellWebContents {
       }
       if (!redirected) {
         this.emit('did-start-navigation', new NavigationEvent(url, true));
-        if (this.pending) this.pending.url = url;
-        else this.track(url, true).done.catch(() => undefined);
+        if (this.pending) {
+          // The page's own navigation takes the load over: it commits a new entry.
+          this.pending.url = url;
+          this.pending.entry = undefined;
+        } else this.track(url, true).done.catch(() => undefined);
       } else if (this.pending) {
         this.pending.url = url;
       }
@@ -368,17 +365,9 @@ export class PreviewWebContents implements ShellWebContents {
     load.reject(new Error(`ERR_ABORTED (-3) loading '${load.url}'`));
   }
 
-  private commit(url: string, sameDocument = false): void {
+  private commit(url: string, entry?: HistoryEntry): void {
     this.url = url;
-    if (sameDocument && this.historyIndex >= 0) {
-      this.history.splice(this.historyIndex + 1);
-      this.history.push(url);
-      this.historyIndex = this.history.length - 1;
-      return;
-    }
-    this.history.splice(this.historyIndex + 1);
-    this.history.push(url);
-    this.historyIndex = this.history.length - 1;
+    this.history.commit(url, entry);
   }
 
   private emit(event: string, ...args: unknown[]): void {
@@ -407,10 +396,15 @@ export class PreviewWebContents implements ShellWebContents {
   }
 
   loadURL(url: string): Promise<void> {
+    return this.load(url);
+  }
+
+  /** `entry` is the history entry a step or a reload commits into; a new entry otherwise. */
+  private load(url: string, entry?: HistoryEntry): Promise<void> {
     this.alive();
     if (this.crashed) this.reopen();
     this.pending?.reject(new Error(`ERR_ABORTED (-3) loading '${this.pending.url}'`));
-    const { load, done } = this.track(url, false);
+    const { load, done } = this.track(url, false, entry);
     this.announced = true;
     this.emit('did-start-loading');
     this.emit('did-start-navigation', new NavigationEvent(url, true));
@@ -425,10 +419,10 @@ export class PreviewWebContents implements ShellWebContents {
   }
 
   /** The load under way from now on; `loaded` waits for it. */
-  private track(url: string, started: boolean): { load: PendingLoad; done: Promise<void> } {
+  private track(url: string, started: boolean, entry?: HistoryEntry): { load: PendingLoad; done: Promise<void> } {
     let load!: PendingLoad;
     const done = new Promise<void>((resolve, reject) => {
-      load = { url, resolve, reject, started };
+      load = { url, resolve, reject, started, entry };
     });
     this.pending = load;
     this.lastLoad = done.then(
@@ -452,7 +446,7 @@ export class PreviewWebContents implements ShellWebContents {
     this.pending = undefined;
     const { code, name } = netErrorCode(error);
     if (code !== -3) {
-      this.commit(load.url);
+      this.commit(load.url, load.entry);
       this.emit('did-fail-load', new PreviewEvent(), code, name, load.url, true, 1, 1);
       this.emit('did-finish-load');
     }
@@ -466,13 +460,8 @@ export class PreviewWebContents implements ShellWebContents {
     this.current = this.opened();
   }
 
-  private goToEntry(index: number): void {
-    this.alive();
-    const url = this.history[index];
-    if (url === undefined) return;
-    this.historyIndex = index - 1;
-    this.history.splice(index);
-    this.loadURL(url).catch(() => {
+  private goToEntry(entry: HistoryEntry): void {
+    this.load(entry.url, entry).catch(() => {
       // Reported through did-fail-load.
     });
   }
@@ -480,9 +469,7 @@ export class PreviewWebContents implements ShellWebContents {
   reload(): void {
     this.alive();
     if (this.url === '') return;
-    this.historyIndex -= 1;
-    this.history.splice(this.historyIndex + 1);
-    this.loadURL(this.url).catch(() => {
+    this.load(this.url, this.history.entry(0)).catch(() => {
       // As above.
     });
   }

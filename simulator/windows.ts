@@ -43,6 +43,7 @@ import type {
   ShellWindowModules,
 } from '../main/core/shell-window';
 import type { SimClock } from './clock';
+import { type HistoryEntry, SessionHistory } from './history';
 import { SimPage } from './page';
 import { createSimPopup } from './popups';
 import { SimZoomHosts } from './zoom';
@@ -121,7 +122,7 @@ interface PendingLoad {
   resolve: () => void;
   reject: (error: Error) => void;
   /** The history entry a step back, forward or a reload commits into; a new entry otherwise. */
-  entry?: number;
+  entry?: HistoryEntry;
   /** The new document has been committed and is parsing. */
   committed?: boolean;
 }
@@ -197,24 +198,15 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /** The page inside: documents, injected styles, scripts, frames, find. */
   readonly page: SimPage = new SimPage(this, () => this.world.clock);
   private pending: PendingLoad | undefined;
-  private readonly history: string[] = [];
-  private historyIndex = -1;
+  private readonly history = new SessionHistory();
   /** The current document's script has run and listens for messages. */
   private listening = false;
   private closing = false;
 
-  readonly navigationHistory = {
-    canGoBack: () => {
-      this.alive();
-      return this.historyIndex > 0;
-    },
-    canGoForward: () => {
-      this.alive();
-      return this.historyIndex < this.history.length - 1;
-    },
-    goBack: () => this.goToEntry(this.historyIndex - 1),
-    goForward: () => this.goToEntry(this.historyIndex + 1),
-  };
+  readonly navigationHistory = this.history.api(
+    () => this.alive(),
+    (entry) => this.goToEntry(entry),
+  );
 
   constructor(
     id: number,
@@ -240,7 +232,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     return this.startLoad(url);
   }
 
-  private startLoad(url: string, entry?: number): Promise<void> {
+  private startLoad(url: string, entry?: HistoryEntry): Promise<void> {
     if (!this.asksBeforeUnload()) return this.beginLoad(url, entry);
     // The leave prompt runs in the page process first; the load begins only once it has answered.
     return new Promise<void>((resolve, reject) => {
@@ -259,7 +251,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     });
   }
 
-  private beginLoad(url: string, entry?: number): Promise<void> {
+  private beginLoad(url: string, entry?: HistoryEntry): Promise<void> {
     this.pending?.reject(abortedError(this.pending.url));
     this.loads.push(url);
     if (this.crashed) this.pid += 100000;
@@ -283,11 +275,8 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     return event.defaultPrevented;
   }
 
-  private goToEntry(index: number): void {
-    this.alive();
-    const url = this.history[index];
-    if (url === undefined) return;
-    this.startLoad(url, index).catch(() => {
+  private goToEntry(entry: HistoryEntry): void {
+    this.startLoad(entry.url, entry).catch(() => {
       // The platform's history steps report failures through did-fail-load only.
     });
   }
@@ -295,7 +284,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   reload(): void {
     this.alive();
     if (this.url === '') return;
-    this.startLoad(this.url, this.historyIndex).catch(() => {
+    this.startLoad(this.url, this.history.entry(0)).catch(() => {
       // As above.
     });
   }
@@ -659,16 +648,9 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
   }
 
-  private commit(url: string, entry?: number): void {
+  private commit(url: string, entry?: HistoryEntry): void {
     this.url = url;
-    if (entry !== undefined && entry >= 0 && entry < this.history.length) {
-      this.history[entry] = url;
-      this.historyIndex = entry;
-      return;
-    }
-    this.history.splice(this.historyIndex + 1);
-    this.history.push(url);
-    this.historyIndex = this.history.length - 1;
+    this.history.commit(url, entry);
   }
 }
 

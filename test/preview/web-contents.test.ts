@@ -1,6 +1,7 @@
 // The Chromium-backed web contents against the platform's contract: events in the platform's order
-// for a load, a failure and a page's own navigation; app pages answered by the registered handler
-// under their navori-app address, with the real sender frame; styles, scripts and crashes.
+// for a load, a failure, a page's own navigation and history steps; app pages answered by the
+// registered handler under their navori-app address, with the real sender frame; styles, scripts
+// and crashes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ManualPreviewClock } from '../../preview/clock';
@@ -71,6 +72,16 @@ describe('a web contents on Chromium', () => {
     await until(() => contents.getURL() === `${server.url}next.html`, 'the allowed navigation');
     await contents.loaded();
     expect(contents.navigationHistory.canGoBack()).toBe(true);
+
+    // A step back keeps the page ahead, and the step forward returns to it.
+    contents.navigationHistory.goBack();
+    await until(() => contents.getURL() === server.url, 'the step back');
+    await contents.loaded();
+    expect(contents.navigationHistory.canGoForward()).toBe(true);
+    contents.navigationHistory.goForward();
+    await until(() => contents.getURL() === `${server.url}next.html`, 'the step forward');
+    await contents.loaded();
+    expect([contents.navigationHistory.canGoBack(), contents.navigationHistory.canGoForward()]).toEqual([true, false]);
 
     const closed = await servePages({});
     await closed.close();

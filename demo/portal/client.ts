@@ -68,6 +68,12 @@ function streamAnswer(question: string): void {
   sent.className = 'sent';
   sent.textContent = question;
   stream.append(sent);
+  // A new chat gets an address of its own with its first question, as the portal's router gives it.
+  if (stream.dataset.chat === '/workspace') {
+    const path = `/workspace/chats/new-${Math.random().toString(36).slice(2, 10)}`;
+    history.replaceState(null, '', path);
+    stream.dataset.chat = path;
+  }
   const english = document.documentElement.dataset.english === '1';
   const stop = document.createElement('button');
   stop.className = 'stop';

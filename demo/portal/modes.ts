@@ -13,10 +13,12 @@ export interface PortalModes {
   provisional: boolean;
   /** Any element is still marked busy while the page loads. */
   loading: boolean;
+  /** The case archive stops after each quarter until the portal's releaseFiles() lets the next one through. */
+  holdFiles: boolean;
 }
 
 export function defaultModes(): PortalModes {
-  return { english: false, collapsed: false, busy: false, unsaved: false, provisional: false, loading: false };
+  return { english: false, collapsed: false, busy: false, unsaved: false, provisional: false, loading: false, holdFiles: false };
 }
 
 /** Applies the known flags of a control request; anything else is ignored. */

@@ -80,7 +80,8 @@ function documentsBody(modes: PortalModes, text: Labels): string {
 <p class="downloads"><a href="/files/report.pdf" download="../../etc/passwd">Звіт</a>
 <a href="/files/report.pdf" download="CON.pdf">Пристрій</a>
 <a href="/files/report.pdf" download="">Без назви</a>
-<a href="/files/report.pdf" download="${'д'.repeat(300)}.pdf">Довга назва</a></p>`;
+<a href="/files/report.pdf" download="${'д'.repeat(300)}.pdf">Довга назва</a>
+<a href="/files/case-archive.pdf" download="Архів справи.pdf">Архів справи</a></p>`;
 }
 
 function shell(title: string, body: string, options: { theme: string; scriptTags: string; english?: boolean }): string {

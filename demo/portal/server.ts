@@ -24,6 +24,8 @@ export interface DemoPortal {
   readonly otherOrigin: string;
   modes(): PortalModes;
   setModes(input: Partial<PortalModes>): void;
+  /** Lets the next quarter of every held case archive through. */
+  releaseFiles(): void;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,29 @@ function document(response: ServerResponse, html: string): void {
   send(response, 200, 'text/html; charset=utf-8', html, { 'content-security-policy': PORTAL_CSP, 'referrer-policy': 'same-origin' });
 }
 
+/** The case archive: large enough to show a download's progress, sent a quarter at a time. */
+const ARCHIVE_QUARTER = 256 * 1024;
+const QUARTER_GAP_MS = 250;
+
+async function sendArchive(response: ServerResponse, nextQuarter: () => Promise<void>): Promise<void> {
+  const head = Buffer.from('%PDF-1.4\n%case archive\n');
+  const body = Buffer.alloc(ARCHIVE_QUARTER * 4, 0x20);
+  head.copy(body);
+  response.writeHead(200, {
+    'content-type': 'application/pdf',
+    'content-length': String(body.length),
+    'content-disposition': 'attachment; filename="case-archive.pdf"',
+    'cache-control': 'no-store',
+  });
+  for (let quarter = 0; quarter < 4; quarter += 1) {
+    if (quarter > 0) await nextQuarter();
+    // The download was cancelled: the rest goes nowhere.
+    if (response.destroyed) return;
+    response.write(body.subarray(quarter * ARCHIVE_QUARTER, (quarter + 1) * ARCHIVE_QUARTER));
+  }
+  response.end();
+}
+
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let body = '';
@@ -78,6 +103,16 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const dir = options.dir ?? fileURLToPath(new URL('.', import.meta.url));
   let modes = defaultModes();
   let otherOrigin = '';
+  const heldQuarters: Array<() => void> = [];
+  const releaseFiles = (): void => {
+    for (const next of heldQuarters.splice(0)) next();
+  };
+  const setModes = (input: unknown): void => {
+    modes = applyModes(modes, input);
+    if (!modes.holdFiles) releaseFiles();
+  };
+  const nextQuarter = (): Promise<void> =>
+    new Promise((next) => (modes.holdFiles ? heldQuarters.push(next) : setTimeout(next, QUARTER_GAP_MS)));
   const css = readFileSync(join(dir, 'app.css'), 'utf8');
   const script = clientScript(dir);
   script.catch(() => undefined);
@@ -88,7 +123,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
       const path = url.pathname;
       const theme = themeCookie(request);
       if (path === '/__control') {
-        if (request.method === 'POST') modes = applyModes(modes, JSON.parse((await readBody(request)) || '{}'));
+        if (request.method === 'POST') setModes(JSON.parse((await readBody(request)) || '{}'));
         send(response, 200, 'application/json', JSON.stringify(modes));
       } else if (path === '/manifest.webmanifest') {
         send(response, 200, 'application/manifest+json', JSON.stringify({ name: 'NAVORI', start_url: '/workspace' }));
@@ -98,6 +133,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
         send(response, 200, 'text/css; charset=utf-8', css);
       } else if (path === '/files/report.pdf') {
         send(response, 200, 'application/pdf', '%PDF-1.4\n%demo\n', { 'content-disposition': 'attachment; filename="report.pdf"' });
+      } else if (path === '/files/case-archive.pdf') {
+        await sendArchive(response, nextQuarter);
       } else if (path === '/auth/callback') {
         const next = url.searchParams.get('next');
         const target = next && next.startsWith('/') && !next.startsWith('//') ? next : '/workspace';
@@ -133,9 +170,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     origin,
     otherOrigin,
     modes: () => modes,
-    setModes: (input) => {
-      modes = applyModes(modes, input);
-    },
+    setModes,
+    releaseFiles,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

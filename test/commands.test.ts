@@ -105,7 +105,7 @@ describe('navigation commands', () => {
     expect(frameOf(win).minimized).toBe(true);
     runCommand(app, win, 'confirm-reload');
     expect(portal.pendingUrl).toBe(`${ORIGIN}/workspace/chats/a1`);
-    expect(app.allowUnloadUntil).toBe(app.clock.now() + 5000);
+    expect(app.unloadOverrule.until).toBe(app.clock.now() + 5000);
   });
 
   it('opens a palette row in a new window only for a portal path', () => {

@@ -66,7 +66,7 @@ describe('closing one of several windows', () => {
     const { app, clock, list } = windows(2);
     const second = list[1]!;
     portalOf(second).refusesUnload = true;
-    app.allowUnloadUntil = clock.now() + 5000;
+    app.unloadOverrule.until = clock.now() + 5000;
     second.closeConfirmed = true;
     frameOf(second).close();
     clock.runTurns();

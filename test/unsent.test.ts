@@ -116,7 +116,7 @@ describe('the session-end question', () => {
     const m = machine();
     const { app, clock, shell, list } = withWindows(2, m.options());
     windowRecord(app, list[1]!).crashedText = 'Текст з аварійної сторінки';
-    app.allowUnloadUntil = clock.now() + 5000;
+    app.unloadOverrule.until = clock.now() + 5000;
     list[1]!.closeConfirmed = true;
     frameOf(list[1]!).close();
     clock.runTurns();

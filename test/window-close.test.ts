@@ -154,7 +154,7 @@ describe('closing one of two windows', () => {
     expect(sheetsOpened(second)).toEqual([{ sheet: 'confirm', payload: { kind: 'close-window', reasons: ['draft', 'busy'] } }]);
 
     // The confirm sheet's answer.
-    app.allowUnloadUntil = clock.now() + 5000;
+    app.unloadOverrule.until = clock.now() + 5000;
     second.closeConfirmed = true;
     clock.advance(4000);
     frameOf(second).close();

@@ -34,6 +34,7 @@ import { focusNextWindow, closeTopmost } from './window-keys';
 import { navigate, NEW_CHAT_PATH, newChat } from './window-navigate';
 import { openWindow } from './window-open';
 import { active } from './window-registry';
+import { overruleUnloadFor } from './portal-unload';
 import { confirmQuit, requestQuit } from './quit';
 import { takeKeptUnsent } from './unsent';
 import { zoom } from './zoom';
@@ -266,14 +267,14 @@ const COMMANDS: ReadonlyMap<string, Run> = new Map<string, Run>([
   [
     'confirm-reload',
     confirmation('reload', (app, win) => {
-      app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + UNLOAD_GRACE_MS);
+      overruleUnloadFor(app, UNLOAD_GRACE_MS);
       if (!win.portal.webContents.isDestroyed()) win.portal.webContents.reload();
     }),
   ],
   [
     'confirm-close',
     confirmation('close-window', (app, win) => {
-      app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + UNLOAD_GRACE_MS);
+      overruleUnloadFor(app, UNLOAD_GRACE_MS);
       win.closeConfirmed = true;
       win.window.close();
     }),

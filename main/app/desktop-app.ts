@@ -21,7 +21,7 @@ import { localPages } from './navigation';
 import { createNotices, noticeIds } from './notices';
 import { createAnswers } from './answers';
 import { downloadFlow } from './download-flow';
-import { createPortalReleases } from './portal-unload';
+import { createPortalReleases, unloadOverrule } from './portal-unload';
 import { menusRecord } from './menus';
 import { quickAskState } from './quick-ask';
 import { quitState } from './quit';
@@ -117,7 +117,7 @@ export class DesktopApp {
   readonly windowRecords = windowRecords();
   pendingDraft: PendingDraft | undefined = undefined;
   /** Until then a portal page's refusal to unload is overruled. */
-  allowUnloadUntil = 0;
+  readonly unloadOverrule = unloadOverrule();
   /** Portal views being closed ahead of their windows, so their pages' own guards run. */
   readonly portalReleases = createPortalReleases();
   /** What each window's open confirm sheet asks. */

@@ -2,7 +2,7 @@
 // only closing the portal view itself with waitForBeforeUnload runs the portal's own "leave page?"
 // guard. So a window that holds a portal page closes in two steps: its portal view first, then, once
 // the page has really gone, the window. A page that refuses stays, and its refusal is handled with
-// the portal view's other events (window-portal.ts).
+// the portal view's other events (window-portal.ts), unless the user already chose to lose its work.
 import type { AppWindow } from '../window/app-window';
 import type { DesktopApp } from './desktop-app';
 import { live } from './window-registry';
@@ -14,6 +14,25 @@ export interface PortalReleases {
 
 export function createPortalReleases(): PortalReleases {
   return { waiting: new Set() };
+}
+
+/** Until when a portal page's refusal to unload is overruled (epoch ms). */
+export interface UnloadOverrule {
+  until: number;
+}
+
+export function unloadOverrule(): UnloadOverrule {
+  return { until: 0 };
+}
+
+/** The user chose to lose what a page holds: for this long its refusal to unload is overruled. */
+export function overruleUnloadFor(app: DesktopApp, ms: number): void {
+  app.unloadOverrule.until = Math.max(app.unloadOverrule.until, app.clock.now() + ms);
+}
+
+/** A refusal to unload is overruled now: the user chose so, or the session is ending and may not be held up. */
+export function unloadOverruled(app: DesktopApp): boolean {
+  return app.clock.now() < app.unloadOverrule.until || app.quitState.sessionEnding;
 }
 
 /** The window's portal view shows a portal page, which may hold unsaved work and must be asked first. */

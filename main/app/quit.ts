@@ -4,7 +4,7 @@ import { errorMessage } from '../core/values';
 import type { AppWindow } from '../window/app-window';
 import { openConfirm } from './confirm-sheet';
 import type { DesktopApp } from './desktop-app';
-import { releasePortalsBeforeQuit } from './portal-unload';
+import { overruleUnloadFor, releasePortalsBeforeQuit } from './portal-unload';
 import { appRisks } from './risks';
 import { installUpdateOnQuit } from './update-integration';
 import { ensureWindow, live } from './window-registry';
@@ -73,7 +73,7 @@ export function requestQuit(app: DesktopApp, win?: AppWindow): void {
 
 /** The user chose to quit and lose what the confirm sheet named. */
 export function confirmQuit(app: DesktopApp): void {
-  app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + QUIT_GRACE_MS);
+  overruleUnloadFor(app, QUIT_GRACE_MS);
   quit(app);
 }
 

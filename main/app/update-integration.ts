@@ -16,6 +16,7 @@ import { appRisks } from './risks';
 import { refreshSettingsSheets } from './settings-actions';
 import { active, ensureWindow, live } from './window-registry';
 import { quickAskFrame } from './quick-ask';
+import { overruleUnloadFor } from './portal-unload';
 import { saveForNextStart } from './quit';
 
 export const FIRST_CHECK_MS = 30000;
@@ -233,10 +234,10 @@ export function restartToUpdate(app: DesktopApp): void {
 export function restartForUpdate(app: DesktopApp, quiet = false): void {
   const updater = app.updates.updater;
   if (!updater) return;
-  const before = { quitting: app.quitState.quitting, allowUnloadUntil: app.allowUnloadUntil };
+  const before = { quitting: app.quitState.quitting, overruleUntil: app.unloadOverrule.until };
   const resumeHidden = app.settings.get().resumeHidden;
   if (quiet && !resumeHidden) app.settings.update({ resumeHidden: true });
-  app.allowUnloadUntil = Math.max(app.allowUnloadUntil, app.clock.now() + RESTART_UNLOAD_GRACE_MS);
+  overruleUnloadFor(app, RESTART_UNLOAD_GRACE_MS);
   app.quitState.quitting = true;
   // The windows come back after the restart where they were.
   saveForNextStart(app);
@@ -249,7 +250,7 @@ export function restartForUpdate(app: DesktopApp, quiet = false): void {
   if (restarted) return;
   app.log.warn('update restart did not happen: NAVORI stays open');
   app.quitState.quitting = before.quitting;
-  app.allowUnloadUntil = before.allowUnloadUntil;
+  app.unloadOverrule.until = before.overruleUntil;
   if (quiet && !resumeHidden) app.settings.update({ resumeHidden: false });
 }
 

@@ -9,6 +9,7 @@ import { runCommand } from './commands';
 import { showContextMenu } from './context-menu';
 import { buildMenusSoon } from './menus';
 import { toast } from './notices';
+import { unloadOverruled } from './portal-unload';
 import { toggleQuickAsk } from './quick-ask';
 import { showOffline } from './offline';
 import { offlineReason } from './offline-reason';
@@ -123,7 +124,7 @@ function onPortalGone(app: DesktopApp, win: AppWindow, reason: string): void {
 
 /** The page's own leave prompt kept it from unloading; preventing the event lets it unload after all. */
 function onUnloadRefused(app: DesktopApp, win: AppWindow, event: { preventDefault(): void }): void {
-  if (app.clock.now() < app.allowUnloadUntil || app.quitState.sessionEnding) {
+  if (unloadOverruled(app)) {
     event.preventDefault();
     return;
   }

@@ -3,8 +3,7 @@
 // has no counterpart for (top-level windows and their stacking, caption buttons, the menus, tray,
 // notifications, global shortcuts, the system browser, dialogs) is the simulated platform's.
 import type { Cookie, CookiesGetFilter, RenderProcessGoneDetails, WebContentsViewConstructorOptions } from 'electron';
-import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Cookie as ChromiumCookie, Download } from 'playwright-core';
+import type { Browser, BrowserContext, Cookie as ChromiumCookie } from 'playwright-core';
 import { APP_PAGE_SCHEME } from '../main/core/app-pages';
 import type { Shell, ShellSession } from '../main/core/shell';
 import type { ShellWebContentsView } from '../main/core/shell-window';
@@ -13,6 +12,7 @@ import type { SimClock } from '../simulator/clock';
 import { SimEvent, SimShell, type SimSession } from '../simulator/shell';
 import { SimZoomHosts } from '../simulator/zoom';
 import { SERVED_PREFIX, toShown } from './app-page-address';
+import { runDownload } from './download-item';
 import { PreviewWebContents, type PreviewPageWorld } from './web-contents';
 
 export class PreviewWebContentsView implements ShellWebContentsView {
@@ -151,7 +151,8 @@ export class PreviewShell implements Shell {
       nextTurn: (run) => options.clock.nextTurn(run),
       renderProcessGone: (contents, details: RenderProcessGoneDetails) =>
         sim.app.emit('render-process-gone', new SimEvent(), contents, details),
-      download: (contents, download) => void this.download(contents, download),
+      download: (contents, download) =>
+        runDownload(this.sim.session.fromPartition(contents.partition), contents, download, (run) => options.clock.nextTurn(run)),
     };
     const views = this.views;
     const nextId = () => (this.seq += 1) + 1000;
@@ -163,26 +164,6 @@ export class PreviewShell implements Shell {
         sim.app.emit('web-contents-created', new SimEvent(), this.webContents);
       }
     };
-  }
-
-  /**
-   * A download Chromium started: the partition's session is asked as the platform asks it, and the
-   * bytes Chromium fetched land at the path it chose. Without a path (the save dialog) it is cancelled.
-   */
-  private async download(contents: PreviewWebContents, download: Download): Promise<void> {
-    const session = this.sim.session.fromPartition(contents.partition);
-    const { item, cancelled } = session.startDownload(contents, toShown(download.url()), { filename: download.suggestedFilename() }, (run) =>
-      this.options.clock.nextTurn(run),
-    );
-    if (cancelled || item.savePath === '') {
-      await download.cancel().catch(() => undefined);
-      if (item.state === 'progressing') item.cancel();
-      return;
-    }
-    const fetched = await download.path().catch(() => null);
-    if (item.state !== 'progressing') return;
-    if (fetched === null) item.interrupt();
-    else item.finish(readFileSync(fetched));
   }
 
   /** The session as the simulated platform keeps it, with the cookies Chromium holds for the partition. */

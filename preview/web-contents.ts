@@ -19,13 +19,14 @@ import type {
   WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
-import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { ShellEvent } from '../main/core/shell';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
 import { type HistoryEntry, SessionHistory } from '../simulator/history';
 import type { SimZoomHosts } from '../simulator/zoom';
 import { APP_PAGE_REWRITE, toServed, toShown } from './app-page-address';
+import { DownloadPairing, type ChromiumDownload } from './download-progress';
 import { PreviewImage } from './image';
 import { netErrorCode } from './net-errors';
 
@@ -58,7 +59,7 @@ export interface PreviewPageWorld {
   nextTurn(run: () => void): void;
   renderProcessGone(contents: PreviewWebContents, details: RenderProcessGoneDetails): void;
   /** The page started a download in Chromium; the session decides where it goes. */
-  download(contents: PreviewWebContents, download: Download): void;
+  download(contents: PreviewWebContents, download: ChromiumDownload): void;
 }
 
 interface PendingLoad {
@@ -227,9 +228,15 @@ export class PreviewWebContents implements ShellWebContents {
       this.lostProcess(this.killRequested ? 'killed' : 'crashed');
     });
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
-    page.on('download', (download) => {
+    // The protocol reports how far a download has come; the automation library holds its file.
+    const downloads = new DownloadPairing((download) => {
       if (live()) this.world.download(this, download);
     });
+    cdp.on('Page.downloadWillBegin', ({ guid, url }) => downloads.began(guid, url));
+    cdp.on('Page.downloadProgress', ({ guid, receivedBytes, totalBytes, state }) =>
+      downloads.progressed(guid, { received: receivedBytes, total: totalBytes, state }),
+    );
+    page.on('download', (download) => downloads.file(download));
     // A navigation the page started itself that the network refused.
     page.on('requestfailed', (request) => {
       const load = this.pending;

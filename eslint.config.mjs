@@ -19,6 +19,12 @@ const unsafeWebPreferences = [
 
 const platformImport = { name: 'electron', message: 'Use the injected Shell.', allowTypeImports: true };
 
+// The shipped code (main, bridge, pages) never loads the simulated platform, the preview or the tests.
+const simulatorImport = { group: ['**/simulator', '**/simulator/**'], message: 'The simulated platform is for the tests and the preview only.' };
+const testImport = { group: ['**/test/**'], message: 'Test code stays in test/.' };
+const previewImport = { group: ['**/preview', '**/preview/**'], message: 'The preview is not part of the app.' };
+const notShipped = [simulatorImport, testImport, previewImport];
+
 // Each floor of main/ imports only from the floors below it: core, then keys and update, then window, then app.
 const floorsAbove = [
   ['core', ['keys', 'update', 'window', 'app']],
@@ -32,7 +38,10 @@ const floorsAbove = [
       'error',
       {
         paths: [platformImport],
-        patterns: above.map((name) => ({ group: [`../${name}`, `../${name}/*`], message: `main/${floor} may not import from main/${name}, a floor above it.` })),
+        patterns: [
+          ...above.map((name) => ({ group: [`../${name}`, `../${name}/*`], message: `main/${floor} may not import from main/${name}, a floor above it.` })),
+          ...notShipped,
+        ],
       },
     ],
   },
@@ -56,9 +65,47 @@ export default tseslint.config(
     // Only the entry module may load the platform at run time; everything else gets the shell injected.
     files: ['main/**/*.ts', 'bridge/**/*.ts', 'pages/**/*.ts'],
     // The bridge's adapter is the page process's counterpart of the entry.
-    ignores: ['main/main.ts', 'bridge/bridge.ts'],
+    ignores: ['main/main.ts', 'bridge/bridge.ts', 'main/electron-conformance.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [platformImport] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [platformImport], patterns: notShipped }],
+    },
+  },
+  {
+    files: ['main/main.ts', 'bridge/bridge.ts', 'demo/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: notShipped }],
+    },
+  },
+  {
+    // The compile-time conformance check names the preview's shell as a type; nothing of it runs.
+    files: ['main/electron-conformance.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [platformImport], patterns: [simulatorImport, testImport, { ...previewImport, allowTypeImports: true }] }],
+    },
+  },
+  {
+    // The simulated platform models the platform under main/core's seam; it knows nothing of the app above it,
+    // the preview or the tests, and loads no Electron.
+    files: ['simulator/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [platformImport],
+          patterns: [
+            testImport,
+            previewImport,
+            { group: ['**/main/*', '!**/main/core', '**/main/*/**', '!**/main/core/**'], message: 'The simulated platform imports only main/core, the seam it models.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The preview runs the app on Chromium and the simulated platform; it loads no Electron and no test code.
+    files: ['preview/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [platformImport], patterns: [testImport] }],
     },
   },
   ...floorsAbove,

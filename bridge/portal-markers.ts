@@ -1,8 +1,9 @@
 // Readings of the portal's markup shared by the report, the portal bridge and find. Every reading
 // is guarded by its caller; none changes the page.
+import { SEARCH_LABEL } from '../main/core/names-style';
 
+export { SEARCH_DIALOG_SELECTOR } from '../main/core/names-style';
 export const NEW_CHAT_LABEL = 'Новий чат';
-const SEARCH_LABEL = 'Пошук';
 const SEND_LABEL = 'Надіслати повідомлення';
 const STOP_LABELS: readonly string[] = ['Зупинити', 'Зупиняємо генерацію', 'Зупинити генерацію', 'Stop generating'];
 export const UNSAVED_PREFIXES: readonly string[] = ['Незбережені зміни', 'Зберігаємо…', 'Unsaved changes', 'Saving…'];
@@ -11,7 +12,6 @@ export const SECTION_PATHS: readonly string[] = ['/workspace/documents', '/works
 export const SIDEBAR_SELECTOR = 'aside[data-sidebar]';
 export const SIDEBAR_TOGGLE_SELECTOR = 'aside[data-sidebar] button[data-sidebar-toggle]';
 export const SEARCH_BUTTON_SELECTOR = `button[aria-label="${SEARCH_LABEL}"][aria-expanded]`;
-export const SEARCH_DIALOG_SELECTOR = `dialog[aria-label="${SEARCH_LABEL}"], [role="dialog"][aria-label="${SEARCH_LABEL}"]`;
 export const NEW_CHAT_SELECTOR = `aside button[aria-label="${NEW_CHAT_LABEL}"]`;
 export const SEND_SELECTOR = `button[aria-label="${SEND_LABEL}"]`;
 export const STOP_SELECTOR = STOP_LABELS.map((label) => `button[aria-label="${label}"]`).join(', ');

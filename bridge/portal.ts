@@ -1,6 +1,7 @@
 // The bridge on a portal page: the page-state report, drafts, keys, requests from main, find, and
 // the `navoriDesktop` interface through which the portal says an answer is ready.
 import { installFind } from './find';
+import { hideNamesEarly } from './early-names';
 import type { BridgeHost } from './host';
 import { messages } from './messages';
 import type { Messages } from './messages';
@@ -33,6 +34,8 @@ export function startPortal(host: BridgeHost, window: Window): void {
   const platform = uiPlatform(host.argv, host.os);
   const ipc = messages(host);
   const steps: Array<() => void> = [
+    // First, before anything that could let the page paint.
+    () => hideNamesEarly(window, ipc),
     () => takeDraft(window, ipc, whenParsed(window.document)),
     () => installReport(window, ipc),
     () => installPortalKeys(window, ipc, platform),

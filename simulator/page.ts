@@ -1,10 +1,9 @@
 // What runs inside a simulated page: its documents with the styles injected into them, scripts run from
 // the main process, painted frames, input events and find in page. Like the platform, a style or script
 // reaches the page a turn after it was asked for and lands in whichever document is current by then; a
-// new document carries none of the old one's styles; and a document paints its first frame when it is
-// ready (DOMContentLoaded). That is earlier than most real pages, but not the earliest: a real page may
-// paint while it is still parsing, so a style that lands between commit and ready is in force here at
-// the first frame without that being certain on the platform.
+// new document carries none of the old one's styles; and a document paints its first frame right at its
+// commit, as early as a real page can (one may paint while it still parses, long before it is ready), so
+// nothing main asks for at the commit is in force at that frame. It paints again when it is ready.
 import type {
   FindInPageOptions,
   KeyboardInputEvent,

@@ -483,6 +483,8 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.page.newDocument(load.url);
     this.refusesUnload = false;
     this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
+    // A real page may paint while it still parses; nothing asked for at the commit has reached it yet.
+    this.page.paint();
   }
 
   /**
@@ -499,6 +501,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
       this.page.newDocument(load.url);
       this.refusesUnload = false;
       this.emit('did-fail-load', new SimWindowEvent(), errorCode, description, load.url, true, 1, 1);
+      this.page.paint();
       this.emit('did-finish-load');
     }
     this.emit('did-stop-loading');

@@ -7,12 +7,14 @@ import { appPageForChannel } from '../main/core/senders';
 describe('the channel table', () => {
   const entries = Object.entries(Channels);
 
-  it('has 35 unique channel names in defining order', () => {
+  it('has 37 unique channel names in defining order', () => {
     const names = entries.map(([, info]) => info.name);
-    expect(names).toHaveLength(35);
-    expect(new Set(names).size).toBe(35);
+    expect(names).toHaveLength(37);
+    expect(new Set(names).size).toBe(37);
     expect(names.slice(0, 3)).toEqual(['navori:answer-ready', 'navori:take-draft', 'navori:download-name']);
-    expect(names.indexOf('navori:find-anchor')).toBe(22);
+    expect(names.indexOf('navori:names-hidden')).toBe(3);
+    expect(names.indexOf('navori:names-shown')).toBe(16);
+    expect(names.indexOf('navori:find-anchor')).toBe(24);
     expect(names.at(-1)).toBe('navori:toast-state');
   });
 
@@ -29,7 +31,7 @@ describe('the channel table', () => {
       if (info.transport === 'sync') expect(info.direction).toBe('portal-to-main');
     }
     expect(entries.filter(([, i]) => i.transport === 'request').map(([k]) => k)).toEqual(['localStrings', 'chromeRecord']);
-    expect(entries.filter(([, i]) => i.transport === 'sync').map(([k]) => k)).toEqual(['takeDraft', 'downloadName']);
+    expect(entries.filter(([, i]) => i.transport === 'sync').map(([k]) => k)).toEqual(['takeDraft', 'downloadName', 'namesHidden']);
   });
 
   it('cannot be changed at run time', () => {

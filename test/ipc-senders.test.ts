@@ -97,6 +97,7 @@ const CASES: ChannelCase[] = [
   portalCase('answerReady', { chatPath: '/workspace/chats/a1' }, false),
   portalCase('takeDraft', undefined),
   portalCase('downloadName', { href: '/files/1', name: 'a.pdf' }),
+  portalCase('namesHidden', undefined),
   portalCase('pageState', report({ busy: true })),
   portalCase('pageShortcut', 'shortcuts'),
   portalCase('pageNav', 'back'),
@@ -218,7 +219,7 @@ describe('hostile payloads on every channel', () => {
     ['members on the prototype only', inherited],
   ];
   // Channels whose message needs no payload, and reports whose every field has a default.
-  const payloadless: ReadonlySet<ChannelKey> = new Set(['takeDraft', 'localStrings', 'quickAskClose', 'quickAskShown']);
+  const payloadless: ReadonlySet<ChannelKey> = new Set(['takeDraft', 'namesHidden', 'localStrings', 'quickAskClose', 'quickAskShown']);
   const anyRecord: ReadonlySet<ChannelKey> = new Set(['pageState', 'pageFind']);
   const rows = CASES.filter((c) => !payloadless.has(c.key)).flatMap((c) =>
     payloads

@@ -28,13 +28,17 @@ describe('the simulated page, no kinder than the platform', () => {
     expect(page.page.document.styles.size).toBe(0);
   });
 
-  it('paints a document\'s first frame as soon as it is ready', () => {
-    const { page } = contents();
+  it('paints a document\'s first frame at its commit, before a style asked for then has landed', async () => {
+    const { clock, page } = contents();
     void page.loadURL('https://navori.ua/a');
     let framesAtReady = -1;
+    page.on('did-navigate', () => void page.insertCSS('a { color: red }'));
     page.on('dom-ready', () => (framesAtReady = page.page.document.frames.length));
+    page.commitLoad();
+    await clock.settle();
     page.finishLoad();
-    expect([framesAtReady, page.page.document.frames.length]).toEqual([0, 1]);
+    expect(framesAtReady).toBe(1);
+    expect(page.page.document.frames.map((styles) => styles.length)).toEqual([0, 1]);
   });
 
   it('refuses an empty find and tells a new search from a step by the findNext flag', () => {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NAMES_CSS } from '../main/window/portal-styles';
-import { report } from './sim/window-drivers';
+import { applySetting } from '../main/app/settings-actions';
+import { NAMES_CSS } from '../main/core/names-style';
+import { simFrame } from '../simulator/shell';
+import type { SimWebContents } from '../simulator/windows';
+import { ORIGIN, runningApp } from './fixtures/running-app';
+import { portalOf, report, stripOf } from './sim/window-drivers';
 import { makeWindow, statesOf } from './sim/window-fixture';
 
 type Fixture = ReturnType<typeof makeWindow>;
@@ -21,7 +25,9 @@ async function loaded(options: Parameters<typeof makeWindow>[0] = {}): Promise<F
 }
 
 describe('hiding chat names', () => {
-  it('is in force before a new document is ready, so its first painted frame shows no name', async () => {
+  // Main's style cannot be in force at a document's first frame: the page may paint at its commit,
+  // before anything main sends then has arrived. The bridge's own sheet covers that moment.
+  it('is laid into every new document, exactly once, by the time the document is ready', async () => {
     const fx = await loaded({ names: false });
     const atReady: number[] = [];
     fx.portal.on('dom-ready', () => atReady.push(namesStyles(fx.portal.page.document.styles.values())));
@@ -35,8 +41,46 @@ describe('hiding chat names', () => {
     }
     expect(atReady).toEqual([1, 1]);
     const documents = fx.portal.page.documents.filter((d) => d.url !== '');
-    expect(documents.map((d) => namesStyles(d.firstFrame ?? []))).toEqual([1, 1, 1]);
     expect(documents.map((d) => namesStyles(d.styles.values()))).toEqual([1, 1, 1]);
+  });
+
+  it('tells a new portal document whether names are hidden, and tells no other sender anything', () => {
+    const f = runningApp({ settings: { showChatTitle: false } });
+    const portal = portalOf(f.win);
+    const popup = portal.requestWindow({ url: 'about:blank' })!.views[0]!.webContents;
+    const ask = (contents: SimWebContents, frame = simFrame(`${ORIGIN}/workspace`)) =>
+      f.shell.sendSync('navori:names-hidden', { id: contents.id, frame });
+    const refused = () => [
+      ask(portal, simFrame(`${ORIGIN}/embed`, simFrame(`${ORIGIN}/workspace`))),
+      ask(portal, simFrame('https://evil.example/')),
+      ask(popup),
+      ask(stripOf(f.win)),
+      f.shell.sendSync('navori:names-hidden', { id: portal.id, frame: null }),
+    ];
+    expect(ask(portal)).toBe(true);
+    expect(refused()).toEqual([null, null, null, null, null]);
+    applySetting(f.app, 'showChatTitle', true);
+    expect(ask(portal)).toBe(false);
+    expect(refused()).toEqual([null, null, null, null, null]);
+  });
+
+  it('tells the portal page each time names are shown, so its early sheet goes too', async () => {
+    const f = runningApp({ settings: { showChatTitle: false } });
+    const portal = portalOf(f.win);
+    const told = () => portal.sentOn('navori:names-shown').length;
+    applySetting(f.app, 'showChatTitle', false);
+    expect(told()).toBe(0);
+    applySetting(f.app, 'showChatTitle', true);
+    expect(told()).toBe(1);
+    applySetting(f.app, 'showChatTitle', false);
+    applySetting(f.app, 'showChatTitle', true);
+    expect(told()).toBe(2);
+    // An app page in the portal view has no names and no bridge sheet to take out.
+    void portal.loadURL('navori-app://pages/offline.html?reason=offline');
+    portal.finishLoad();
+    await f.clock.settle();
+    applySetting(f.app, 'showChatTitle', true);
+    expect(told()).toBe(2);
   });
 
   it('shown again before the injection has completed leaves no names style in the page', async () => {

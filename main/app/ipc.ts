@@ -139,6 +139,9 @@ function portalChannels(w: Wiring): void {
     if (answer) onAnswerReady(app, win, answer);
   });
   onSync(w, 'takeDraft', (event) => takeDraft(app, event));
+  // Asked where main keeps the names style in line with the setting, a window's portal view; any
+  // other sender gets no answer, and so does not learn whether names are hidden.
+  onSync(w, 'namesHidden', (event) => (portalWindow(gate, event) ? !app.settings.get().showChatTitle : null));
   onSync(w, 'downloadName', (event, payload) => {
     // Answered true whatever follows, so the portal never learns whether the name was kept.
     if (fromPortalTop(app, event) && isRecord(payload)) {

@@ -26,6 +26,8 @@ export const Channels = Object.freeze({
   takeDraft: channel('navori:take-draft', 'portal-to-main', 'sync'),
   // Always answered true, so the portal never waits on it nor learns whether the name was kept.
   downloadName: channel('navori:download-name', 'portal-to-main', 'sync'),
+  // Asked at each portal document's start, so that its first frame already hides the names.
+  namesHidden: channel('navori:names-hidden', 'portal-to-main', 'sync'),
   pageState: channel('navori:page-state', 'portal-to-main', 'one-way'),
   pageShortcut: channel('navori:page-shortcut', 'portal-to-main', 'one-way'),
   pageNav: channel('navori:page-nav', 'portal-to-main', 'one-way'),
@@ -38,6 +40,7 @@ export const Channels = Object.freeze({
   openPortalSearch: channel('navori:open-portal-search', 'main-to-portal', 'push'),
   findRun: channel('navori:find-run', 'main-to-portal', 'push'),
   toggleSidebar: channel('navori:toggle-sidebar', 'main-to-portal', 'push'),
+  namesShown: channel('navori:names-shown', 'main-to-portal', 'push'),
   local: channel('navori:local', 'page-to-main', 'one-way'),
   localStrings: channel('navori:local-strings', 'page-to-main', 'request'),
   quickAskSubmit: channel('navori:quick-ask-submit', 'page-to-main', 'one-way'),

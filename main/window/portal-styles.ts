@@ -1,9 +1,8 @@
 // The style rules the window lays into portal documents. None changes the portal's markup; they rely
 // only on the markers the portal provides for us.
+import { SEARCH_DIALOG_SELECTOR, SEARCH_LABEL } from '../core/names-style';
 import { DUR, EASE } from './motion';
 
-const SEARCH_LABEL = 'Пошук';
-const SEARCH_OPENER_LABEL = 'Пошук у чатах';
 const DARK_ROOT = [':root.dark', ':root[data-theme="dark"]'];
 
 const onDark = (selector: string): string => DARK_ROOT.map((root) => `${root} ${selector}`).join(', ');
@@ -54,16 +53,9 @@ export function portalRules(platform: NodeJS.Platform, reducedMotion: boolean): 
   ].join('');
 }
 
-/** While names are hidden: chat names, and the portal's search that lists them. */
-export const NAMES_CSS = `
-[data-nv-chat-name],
-dialog[aria-label="${SEARCH_LABEL}"], [role="dialog"][aria-label="${SEARCH_LABEL}"],
-button[aria-label="${SEARCH_OPENER_LABEL}"] { display: none !important; }
-`;
-
 /** Closes the portal's search dialog when it is open; answers whether it was. */
 export const CLOSE_SEARCH_SCRIPT = `(() => {
-  if (!document.querySelector('dialog[aria-label="${SEARCH_LABEL}"], [role="dialog"][aria-label="${SEARCH_LABEL}"]')) return false;
+  if (!document.querySelector('${SEARCH_DIALOG_SELECTOR}')) return false;
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
   return true;
 })()`;

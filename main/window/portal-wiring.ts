@@ -1,6 +1,7 @@
 // The window's own handlers on the portal view, page-state reports and the styles injected into portal pages.
 import { Channels } from '../core/channels';
 import { isInAppAddress, parseLink } from '../core/links';
+import { NAMES_CSS } from '../core/names-style';
 import type { TimerId } from '../core/clock';
 import type { SidebarLook } from '../core/settings-types';
 import { cleanChatTitle } from '../keys/recent-chats';
@@ -8,7 +9,7 @@ import type { AppWindow } from './app-window';
 import { normalizeColor } from './colors';
 import { closeFind, foundInPage } from './find';
 import type { PageReport } from './page-report';
-import { CLOSE_SEARCH_SCRIPT, NAMES_CSS, portalRules } from './portal-styles';
+import { CLOSE_SEARCH_SCRIPT, portalRules } from './portal-styles';
 import { cancelDocumentEndings, coverDocumentReady, coverLoadFailed, endSplashAfterPaint } from './splash';
 import { sameHeader, sameReport } from './same-report';
 import { prefersReducedMotion } from './system-look';
@@ -105,7 +106,8 @@ export function attachPortalHandlers(win: AppWindow): void {
   });
   contents.on('did-navigate', () => {
     state.navigating = false;
-    // At the commit, before the new document has parsed anything, so names never reach its first frame.
+    // As early as main can: the style travels to the page on its own time, so the bridge keeps the
+    // names hidden from the document's start until it has landed.
     syncNamesCss(win, true);
     navigated(win);
   });
@@ -200,6 +202,8 @@ export function syncNamesCss(win: AppWindow, newDocument = false): void {
   const contents = win.portal.webContents;
   if (win.isDestroyed() || contents.isDestroyed() || win.onLocalPage()) return;
   const hide = !win.options.showChatTitle();
+  // The bridge's own early copy of the style goes too; cheap, and a page that has none ignores it.
+  if (!hide) contents.send(Channels.namesShown.name);
   if (hide && state.namesCssKey === undefined) {
     const doc = state.namesDoc;
     state.namesCssKey = 'pending';

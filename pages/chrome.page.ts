@@ -4,6 +4,7 @@ import { confirmSheet } from './confirm-sheet';
 import { coverVisible, prepareCover, wireCoverClicks } from './cover';
 import { byId } from './dom';
 import { findForm, showFindResult, wireFindBar } from './find-bar';
+import { openFindBar } from './find-swap';
 import { setIcon } from './icons';
 import { chromeLocal } from './local-api';
 import type { ChromeLocal } from './local-api';
@@ -89,6 +90,8 @@ function wireDocument(page: StripPage): void {
   const groups = new ResizeObserver(() => placeTitle(page));
   groups.observe(byId('group-left'));
   groups.observe(byId('group-right'));
+  // A face is fetched the first time text needs it: the title measured in the stand-in face is placed again.
+  document.fonts.addEventListener('loadingdone', () => placeTitle(page));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') coverVisible(page);
   });
@@ -115,7 +118,12 @@ function start(local: ChromeLocal): void {
   local.onChromeState((state) => {
     if (looksLikeState(state)) render(page, state);
   });
-  local.onChromeOpen((message) => handleChromeOpen(page, message, (form) => findForm(page, form)));
+  local.onChromeOpen((message) =>
+    handleChromeOpen(page, message, (form) => {
+      openFindBar(page);
+      findForm(page, form);
+    }),
+  );
   local.onFindResult((result) => showFindResult(page, result));
   void loadStrings(page);
 }

@@ -102,11 +102,10 @@ export function wireFindBar(page: StripPage): void {
   });
 }
 
-/** The find forms of `navori:chrome-open`: open (with an optional text) or step. */
+/** The find forms of `navori:chrome-open`, once the bar is showing: open (with an optional text) or step. */
 export function findForm(page: StripPage, form: object): void {
   const field = input();
   const { step: direction, text } = form as { step?: unknown; text?: unknown };
-  byId('find').hidden = false;
   if ((direction === 1 || direction === -1) && field.value !== '') {
     step(page, direction > 0);
     return;
@@ -118,6 +117,21 @@ export function findForm(page: StripPage, form: object): void {
     searchAnew(page, text, text);
   }
   field.select();
+}
+
+/** Once the bar has left: nothing typed, counted or offered is kept for the next opening. */
+export function emptyFindBar(page: StripPage): void {
+  const find = record(page);
+  clearTimeout(find.typing);
+  find.typing = undefined;
+  find.searched = '';
+  find.searchedFor = '';
+  find.variant = undefined;
+  input().value = '';
+  const count = byId('find-count');
+  count.textContent = '';
+  count.classList.remove('none');
+  byId('find-portal').hidden = true;
 }
 
 function wholeCount(value: unknown): number | undefined {

@@ -3,12 +3,12 @@ import type { ChromeState } from '../main/window/chrome-state';
 import { byId, setFlag, setVar } from './dom';
 import { coverStep } from './cover';
 import { renderChips } from './strip-chips';
-import { showControl } from './strip-controls';
+import { drawRightEnd } from './find-swap';
 import { applyLabels } from './strip-labels';
 import { isMac } from './strip-page';
 import type { StripPage } from './strip-page';
 import { drawSidebarBand, followSidebar } from './strip-sidebar';
-import { handOffUp, placeTitle, updateTitle, updateWindowNumber } from './strip-title';
+import { placeTitle, updateTitle, updateWindowNumber } from './strip-title';
 import { cleanPageStrings } from './page-strings';
 
 /** A lone window on Windows and Linux shows the application's name rather than an empty title. */
@@ -28,26 +28,6 @@ export async function loadStrings(page: StripPage): Promise<void> {
     const shown = shownState(page, page.received ?? page.state);
     if (shown.title !== page.state.title) render(page, page.received ?? page.state);
   }
-}
-
-function controlsHidden(state: ChromeState): { pill: boolean; newChat: boolean } {
-  const away = !state.signedIn || state.local;
-  return { pill: away, newChat: away || state.sidebar !== null || state.sidebarToggle };
-}
-
-function drawPillAndNewChat(page: StripPage, state: ChromeState, previous: ChromeState | undefined): void {
-  if (handOffUp(state) || state.finding || (previous?.finding ?? false)) {
-    if (state.finding) {
-      setFlag(byId('search'), 'hidden', true);
-      setFlag(byId('newchat'), 'hidden', true);
-    }
-    return;
-  }
-  const hidden = controlsHidden(state);
-  const animated = previous !== undefined && !state.splash;
-  const latest = () => controlsHidden(page.state ?? state);
-  showControl(byId('search'), !hidden.pill, animated, () => latest().pill);
-  showControl(byId('newchat'), !hidden.newChat, animated, () => latest().newChat);
 }
 
 function drawHistory(page: StripPage, state: ChromeState): void {
@@ -116,8 +96,7 @@ export function render(page: StripPage, received: ChromeState): void {
 
   drawHistory(page, state);
   updateTitle(page, state, previous);
-  drawPillAndNewChat(page, state, previous);
-  setFlag(byId('find'), 'hidden', !state.finding);
+  drawRightEnd(page, state, previous);
   drawSidebarButton(state);
   updateWindowNumber(page, state, previous);
   drawProgress(state);

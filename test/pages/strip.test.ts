@@ -53,6 +53,21 @@ describe('title and window number', () => {
     expect(shown).toBe(expected);
   });
 
+  it('centres a macOS title on the window once its semibold face has arrived', async () => {
+    const d = await strip({ width: 1000 });
+    // The face is fetched only when the first title needs it; the page is measured before it comes.
+    await d.state(chromeState());
+    await d.page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('600 13px "Navori Inter"'));
+    await d.tick(34);
+    const box = await d.page.evaluate(() => {
+      const title = getComputedStyle(document.getElementById('title')!);
+      const natural = Math.ceil(document.getElementById('title-text')!.scrollWidth) + 2;
+      return { left: Number.parseFloat(title.getPropertyValue('--title-left')), width: Number.parseFloat(title.getPropertyValue('--title-width')), natural };
+    });
+    expect(box.width).toBe(box.natural);
+    expect(Math.abs(box.left + box.width / 2 - 500)).toBeLessThanOrEqual(1);
+  });
+
   it('hides a title squeezed below 80 pixels instead of showing a few letters', async () => {
     const d = await strip({ platform: 'win32', width: 520 });
     await d.state(winState({ title: 'A very long chat title that cannot possibly fit', namesHidden: true, download: { state: 'progress', percent: 3 } }));

@@ -1,4 +1,4 @@
-// A clock whose time moves only when a test moves it.
+// A clock whose time moves only when it is moved: by a test, or by the preview's clock.
 import type { Clock, TimerId } from '../main/core/clock';
 
 interface Pending {

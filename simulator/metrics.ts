@@ -1,5 +1,5 @@
 // The application's process metrics: one entry for the main process and one per live page process,
-// with a working set the test sets per page.
+// with a working set set per page by whoever drives the platform.
 import type { ProcessMetric } from 'electron';
 
 export const MAIN_PID = 4000;

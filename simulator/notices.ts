@@ -124,7 +124,7 @@ export class SimNativeImage implements ShellNativeImageModule {
   }
 }
 
-/** The folder dialog: each call waits for the test to answer it. */
+/** The folder dialog: each call waits until its driver answers it. */
 export class SimDialog implements ShellDialog {
   readonly asked: Array<{ window: ShellBaseWindow | undefined; options: OpenDialogOptions; answer: (paths: string[] | undefined) => void }> = [];
 

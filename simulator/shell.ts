@@ -1,7 +1,8 @@
-// An in-memory desktop platform for tests. It behaves like the real one where our code depends on it,
-// and is never kinder (event order, preventDefault, the quit's order and refusals, one-shot sync replies
-// through returnValue, messages structured-cloned both ways, sender frames that may be null, sessions
-// only once ready) and records what the code asked of it.
+// An in-memory desktop platform for the tests, and for the preview where Chromium has nothing like it
+// (windows, menus, tray, notifications, the system). It behaves like the real one where our code
+// depends on it, and is never kinder (event order, preventDefault, the quit's order and refusals,
+// one-shot sync replies through returnValue, messages structured-cloned both ways, sender frames that
+// may be null, sessions only once ready) and records what the code asked of it.
 import type {
   AboutPanelOptionsOptions,
   Cookie,

@@ -1,6 +1,6 @@
-// A test double of Electron's renderer side for one Playwright page: the bridge bundle runs before
-// the page's scripts in each top-level document, and every message reaches the main side with the
-// frame that really sent it, in the order it was sent.
+// A double of Electron's renderer side for one Playwright page, used by the bridge tests and the
+// preview: the bridge bundle runs before the page's scripts in each top-level document, and every
+// message reaches the main side with the frame that really sent it, in the order it was sent.
 import { join } from 'node:path';
 import type { Frame, Page, Route } from 'playwright-core';
 import type { ShellFrame } from '../../main/core/shell';

@@ -1,5 +1,5 @@
 // Runs in the page, before the page's own scripts: Electron's renderer side of the bridge as the
-// test double has it. Sends go through a structured clone first (so what Electron cannot clone
+// double has it. Sends go through a structured clone first (so what Electron cannot clone
 // throws here too), one-way sends and requests through the automation binding, synchronous sends
 // as blocking same-origin requests, pushes only to listeners that already exist.
 import type { BridgeHost } from '../../bridge/host';

@@ -1,5 +1,5 @@
-// How values travel between the page and the test process. The platform's own messages carry
-// structured clones; the automation channel carries JSON only, so what JSON would lose (NaN, the
+// How values travel between the page and the Node process that drives it. The platform's own
+// messages carry structured clones; the automation channel carries JSON only, so what JSON would lose (NaN, the
 // infinities, -0, undefined, dates, maps, sets, big integers) is tagged on the way and restored.
 
 type Wire = null | boolean | string | number | Wire[] | { [key: string]: Wire };

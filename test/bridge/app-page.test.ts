@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, servePages } from '../../simulator/chromium';
-import type { PageServer } from '../../simulator/chromium';
+import { launchChromium } from '../../simulator/chromium';
+import { servePages, type PageServer } from '../browser/page-server';
 import { attachRenderer } from '../../simulator/renderer/electron-renderer';
 import type { RendererDouble } from '../../simulator/renderer/electron-renderer';
 import type { ShellIpcEvent } from '../../main/core/shell';

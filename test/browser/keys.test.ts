@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shortcutTable } from '../../main/keys/shortcut-table';
-import { bundleForPage, launchChromium, servePages } from '../../simulator/chromium';
-import type { PageServer } from '../../simulator/chromium';
+import { bundleForPage, launchChromium } from '../../simulator/chromium';
+import { servePages, type PageServer } from './page-server';
 import { pressFor } from './key-presses';
 import type { Layout } from './key-presses';
 

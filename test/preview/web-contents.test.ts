@@ -10,7 +10,7 @@ import { PreviewShell } from '../../preview/shell';
 import { backgroundRgba, type PreviewWebContents } from '../../preview/web-contents';
 import { netErrorCode } from '../../preview/net-errors';
 import { toServed, toShown } from '../../preview/app-page-address';
-import { servePages, type PageServer } from '../../simulator/chromium';
+import { servePages, type PageServer } from '../browser/page-server';
 import { until } from './road';
 
 let browser: Browser;
@@ -148,6 +148,58 @@ describe('a web contents on Chromium', () => {
     contents.close();
     await until(() => contents.isDestroyed(), 'the contents destroyed');
     expect(() => contents.getURL()).toThrow('Object has been destroyed');
+    await shell.close();
+  });
+});
+
+describe('zoom on Chromium', () => {
+  /** What the page's own scripts see: its CSS viewport and pixel ratio. */
+  const layout = async (contents: PreviewWebContents) => {
+    await contents.sized();
+    return contents.executeJavaScript('[innerWidth, innerHeight, devicePixelRatio]');
+  };
+  /** A PNG's size, from its header. */
+  const sizeOf = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+  it('lays a zoomed page out as Chromium does, one level per host of a partition, none before the first commit', async () => {
+    const shell = makeShell();
+    const open = (partition: string) => {
+      const view = new shell.WebContentsView({ webPreferences: { partition } });
+      view.setBounds({ x: 0, y: 0, width: 600, height: 400 });
+      return view;
+    };
+    const firstView = open('persist:zoom');
+    const [first, second, other] = [firstView.webContents, open('persist:zoom').webContents, open('persist:other').webContents];
+    // Nothing committed yet: no host to zoom.
+    first.setZoomLevel(2);
+    expect(first.getZoomLevel()).toBe(0);
+    await Promise.all([first, second, other].map((contents) => contents.loadURL(server.url)));
+
+    first.setZoomLevel(1);
+    expect(await layout(first)).toEqual([500, 333, 1.2]);
+    // The other page of the host in the partition follows; another partition keeps its own.
+    expect(await layout(second)).toEqual([500, 333, 1.2]);
+    expect(second.getZoomFactor()).toBeCloseTo(1.2);
+    expect(await layout(other)).toEqual([600, 400, 1]);
+    // The picture is still the view's size, drawn larger.
+    const [width, height] = sizeOf(await first.screenshot());
+    expect(width).toBe(600);
+    expect(Math.abs((height ?? 0) - 400)).toBeLessThanOrEqual(1);
+    expect((await first.capturePage()).getSize()).toEqual({ width: 600, height: 400 });
+
+    // Another host has a level of its own, and the page takes its host's level as it commits.
+    await second.loadURL(server.url.replace('127.0.0.1', 'localhost'));
+    expect(second.getZoomLevel()).toBe(0);
+    expect(await layout(second)).toEqual([600, 400, 1]);
+    await second.loadURL(`${server.url}next.html`);
+    expect(await layout(second)).toEqual([500, 333, 1.2]);
+
+    // A resized view keeps its zoom; back at level 0 its pages are drawn at their plain size again.
+    firstView.setBounds({ x: 0, y: 0, width: 360, height: 240 });
+    expect(await layout(first)).toEqual([300, 200, 1.2]);
+    first.setZoomLevel(0);
+    expect(await layout(first)).toEqual([360, 240, 1]);
+    expect(await layout(second)).toEqual([600, 400, 1]);
     await shell.close();
   });
 });

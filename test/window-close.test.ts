@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { syncTray } from '../main/app/tray';
 import { openFirstWindows, openWindow } from '../main/app/window-open';
 import { live } from '../main/app/window-registry';
+import { SAVE_STATE_DELAY_MS } from '../main/app/window-state';
 import { applyReport } from '../main/window/portal-wiring';
 import { makeApp, type AppFixtureOptions } from './sim/app-fixture';
 import type { SimShell } from '../simulator/shell';
@@ -142,6 +143,23 @@ describe('closing one of two windows', () => {
     clock.runTurns();
     expect(second.isDestroyed()).toBe(true);
     expect([...app.windowRecords.keys()]).toEqual([first]);
+  });
+
+  it("drops a pending placement save with its own window only; another window's save goes on", () => {
+    const { app, clock, settings, first, second } = twoWindows();
+    frameOf(second).userMove(300, 200);
+    frameOf(second).close();
+    clock.runTurns();
+    expect(app.placementSave).toEqual({ timer: undefined, win: undefined });
+
+    const third = openWindow(app)!;
+    loadAll(third);
+    frameOf(first).userMove(120, 90);
+    frameOf(third).close();
+    clock.runTurns();
+    expect(app.placementSave.win).toBe(first);
+    clock.advance(SAVE_STATE_DELAY_MS);
+    expect(settings.value.window?.bounds).toMatchObject({ x: 120, y: 90 });
   });
 
   it('asks before losing a draft; a confirmed close goes through even if the page refuses to unload', () => {

@@ -1,7 +1,7 @@
 // The one application controller: application-wide state and the few members used everywhere.
 // Its operations live beside this file, grouped by concern, as functions taking the controller.
 import { PageFileCache } from '../core/app-page-server';
-import type { Clock, TimerId } from '../core/clock';
+import type { Clock } from '../core/clock';
 import type { AppConfig, UiPlatform } from '../core/config';
 import type { ProcessFailureEvents } from '../core/crash-reporter';
 import type { Log } from '../core/log';
@@ -38,6 +38,7 @@ import { updateRecord } from './update-integration';
 import { memoryWatchRecord } from './memory-watch';
 import { preferencesRecord } from './settings-actions';
 import { offlineProbe } from './offline';
+import { placementSave } from './window-state';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -111,8 +112,7 @@ export class DesktopApp {
   windows: AppWindow[] = [];
   lastFocused: AppWindow | undefined = undefined;
   /** One save timer for all windows: only the placement of the last move is saved. */
-  saveStateTimer: TimerId | undefined = undefined;
-  saveStateFor: AppWindow | undefined = undefined;
+  readonly placementSave = placementSave();
   /** What is kept for each window until it closes. */
   readonly windowRecords = windowRecords();
   pendingDraft: PendingDraft | undefined = undefined;

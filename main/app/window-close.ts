@@ -13,7 +13,7 @@ import { hasTray } from './tray';
 import { keepCrashedText } from './unsent';
 import { noteVisibility } from './update-integration';
 import { live } from './window-registry';
-import { saveWindowState } from './window-state';
+import { dropPlacementSave, saveWindowState } from './window-state';
 
 const SHOW_LINK = 'navori://show';
 
@@ -26,6 +26,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.downloads.current.delete(win);
   app.clock.clearTimeout(app.downloads.clearTimers.get(win));
   app.downloads.clearTimers.delete(win);
+  dropPlacementSave(app, win);
   app.windows = app.windows.filter((w) => w !== win);
   if (app.lastFocused === win) app.lastFocused = live(app)[0];
   noteVisibility(app);

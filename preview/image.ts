@@ -2,10 +2,10 @@
 // the synchronous calls answer from those bytes: a resized picture reports its new size but keeps the
 // captured pixels, and JPEG quality is Chromium's at capture time.
 import type { ResizeOptions, Size } from 'electron';
-import type { Page } from 'playwright-core';
 import type { ShellImage } from '../main/core/shell-window';
 
-const CAPTURE_JPEG_QUALITY = 80;
+/** The quality of every JPEG a capture holds, whatever quality is asked for later. */
+export const CAPTURE_JPEG_QUALITY = 80;
 
 export class PreviewImage implements ShellImage {
   private constructor(
@@ -14,11 +14,9 @@ export class PreviewImage implements ShellImage {
     private readonly size: Size,
   ) {}
 
-  static async capture(page: Page): Promise<PreviewImage> {
-    const png = await page.screenshot({ type: 'png' });
-    const jpeg = await page.screenshot({ type: 'jpeg', quality: CAPTURE_JPEG_QUALITY });
-    const view = page.viewportSize() ?? { width: 0, height: 0 };
-    return new PreviewImage(jpeg, png, { width: view.width, height: view.height });
+  /** A capture Chromium encoded both ways; `size` is the view's (a zoomed page's CSS viewport is smaller). */
+  static captured(png: Buffer, jpeg: Buffer, size: Size): PreviewImage {
+    return new PreviewImage(jpeg, png, { width: size.width, height: size.height });
   }
 
   static fromJpeg(jpeg: Buffer, width: number, height: number): PreviewImage {

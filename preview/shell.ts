@@ -147,6 +147,11 @@ export class PreviewShell implements Shell {
       context: (partition) => this.context(partition),
       main: sim,
       zoom: new SimZoomHosts(),
+      zoomChanged: (partition) => {
+        for (const view of this.views) {
+          if (!view.webContents.isDestroyed() && view.webContents.partition === partition) view.webContents.fitViewport();
+        }
+      },
       os: options.platform,
       nextTurn: (run) => options.clock.nextTurn(run),
       renderProcessGone: (contents, details: RenderProcessGoneDetails) =>

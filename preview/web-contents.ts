@@ -20,40 +20,23 @@ import type {
   WindowOpenHandlerResponse,
 } from 'electron';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import type { ShellEvent } from '../main/core/shell';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
+import { Emitter, SimEvent, SimNavigationEvent } from '../simulator/events';
 import { type HistoryEntry, SessionHistory } from '../simulator/history';
 import type { SimZoomHosts } from '../simulator/zoom';
 import { APP_PAGE_REWRITE, toServed, toShown } from './app-page-address';
 import { DownloadPairing, type ChromiumDownload } from './download-progress';
-import { PreviewImage } from './image';
+import { CAPTURE_JPEG_QUALITY, PreviewImage } from './image';
 import { netErrorCode } from './net-errors';
-
-type Listener = (...args: never[]) => void;
-
-class PreviewEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
-
-class NavigationEvent extends PreviewEvent {
-  constructor(
-    readonly url: string,
-    readonly isMainFrame: boolean,
-    readonly isSameDocument = false,
-  ) {
-    super();
-  }
-}
 
 /** What a page shares with the rest of the preview platform. */
 export interface PreviewPageWorld {
   context(partition: string): Promise<BrowserContext>;
   readonly main: MainSide;
   readonly zoom: SimZoomHosts;
+  /** A zoom level of the partition changed: its pages are drawn again at their hosts' zoom. */
+  zoomChanged(partition: string): void;
   readonly os: string;
   /** Runs on the event loop's next task, as the platform's own follow-ups do. */
   nextTurn(run: () => void): void;
@@ -90,6 +73,19 @@ function viewport(bounds: Rectangle): { width: number; height: number } {
   return { width: Math.max(1, Math.round(bounds.width)), height: Math.max(1, Math.round(bounds.height)) };
 }
 
+/** Chromium draws no page smaller or larger than this, whatever level is asked for. */
+const ZOOM_FACTOR_RANGE = [0.25, 5] as const;
+
+/**
+ * How Chromium lays out a page zoomed by `factor` in a view of `bounds`: a CSS viewport of the bounds
+ * over the factor, each CSS pixel `factor` pixels of the view.
+ */
+export function zoomedViewport(bounds: Rectangle, factor: number): { width: number; height: number; scale: number } {
+  const scale = Number.isFinite(factor) ? Math.min(ZOOM_FACTOR_RANGE[1], Math.max(ZOOM_FACTOR_RANGE[0], factor)) : 1;
+  const size = viewport(bounds);
+  return { width: Math.max(1, Math.round(size.width / scale)), height: Math.max(1, Math.round(size.height / scale)), scale };
+}
+
 /** "#RRGGBB" or the platform's "#AARRGGBB" as an RGBA colour for Chromium; nothing when unreadable. */
 export function backgroundRgba(color: string): { r: number; g: number; b: number; a: number } | undefined {
   const hex = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim())?.[1];
@@ -99,7 +95,7 @@ export function backgroundRgba(color: string): { r: number; g: number; b: number
   return { r: parseInt(rgb.slice(0, 2), 16), g: parseInt(rgb.slice(2, 4), 16), b: parseInt(rgb.slice(4, 6), 16), a: alpha };
 }
 
-export class PreviewWebContents implements ShellWebContents {
+export class PreviewWebContents extends Emitter implements ShellWebContents {
   private readonly contentsId: number;
   get id(): number {
     this.alive();
@@ -114,13 +110,15 @@ export class PreviewWebContents implements ShellWebContents {
   private pending: PendingLoad | undefined;
   private windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | undefined;
   private frameSubscription: { stop: () => Promise<void> } | undefined;
-  private readonly listeners = new Map<string, Array<{ run: Listener; once: boolean }>>();
   private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
   private background: string | undefined;
   private worlds = new Map<number, Promise<number>>();
   private findSeq = 0;
   /** The live page and its debugging session; replaced when a crashed page loads again. */
   private current: Promise<{ page: Page; cdp: CDPSession; renderer: RendererDouble }>;
+  /** The viewport last drawn on the live page, and the drawing under way: one after another, the last one counts. */
+  private drawn: { width: number; height: number; scale: number } | undefined;
+  private sizing: Promise<unknown> = Promise.resolve();
   /** Pushes to the page go one after another, in the order they were sent. */
   private pushes: Promise<unknown> = Promise.resolve();
 
@@ -134,6 +132,7 @@ export class PreviewWebContents implements ShellWebContents {
     readonly webPreferences: WebPreferences | undefined,
     private readonly world: PreviewPageWorld,
   ) {
+    super();
     this.contentsId = id;
     this.current = this.opened();
   }
@@ -166,8 +165,9 @@ export class PreviewWebContents implements ShellWebContents {
   private async openPage(): Promise<{ page: Page; cdp: CDPSession; renderer: RendererDouble }> {
     const context = await this.world.context(this.partition);
     const page = await context.newPage();
-    await page.setViewportSize(viewport(this.bounds));
     const cdp = await context.newCDPSession(page);
+    this.drawn = undefined;
+    await this.drawViewport(page, cdp);
     const generation = this.generation;
     const renderer = await attachRenderer(page, {
       main: this.world.main,
@@ -202,15 +202,17 @@ export class PreviewWebContents implements ShellWebContents {
       if (errorPage) return;
       this.commit(url, this.pending?.entry);
       this.worlds.clear();
-      this.emit('did-navigate', new PreviewEvent(), this.url, 200, 'OK');
+      // The new document takes its host's zoom.
+      this.fitViewport();
+      this.emit('did-navigate', new SimEvent(), this.url, 200, 'OK');
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (!live()) return;
       const isMainFrame = frameId === mainFrameId;
       const shown = toShown(url);
-      this.emit('did-start-navigation', new NavigationEvent(shown, isMainFrame, true));
+      this.emit('did-start-navigation', new SimNavigationEvent(shown, isMainFrame, true));
       if (isMainFrame) this.commit(shown);
-      this.emit('did-navigate-in-page', new PreviewEvent(), shown, isMainFrame, 1, 1);
+      this.emit('did-navigate-in-page', new SimEvent(), shown, isMainFrame, 1, 1);
     });
     cdp.on('Page.domContentEventFired', () => {
       if (live()) this.emit('dom-ready');
@@ -258,7 +260,7 @@ export class PreviewWebContents implements ShellWebContents {
     const name = `__navoriTitle${this.contentsId}`;
     const world = `navori-titles-${this.contentsId}`;
     cdp.on('Runtime.bindingCalled', ({ name: called, payload }) => {
-      if (called === name && live()) this.emit('page-title-updated', new PreviewEvent(), String(payload), true);
+      if (called === name && live()) this.emit('page-title-updated', new SimEvent(), String(payload), true);
     });
     await cdp.send('Runtime.addBinding', { name, executionContextName: world });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -328,14 +330,14 @@ export class PreviewWebContents implements ShellWebContents {
         await route.fallback();
         return;
       }
-      const event = new NavigationEvent(url, true);
+      const event = new SimNavigationEvent(url, true);
       this.emit(redirected ? 'will-redirect' : 'will-navigate', event);
       if (event.defaultPrevented) {
         await route.abort('aborted');
         return;
       }
       if (!redirected) {
-        this.emit('did-start-navigation', new NavigationEvent(url, true));
+        this.emit('did-start-navigation', new SimNavigationEvent(url, true));
         if (this.pending) {
           // The page's own navigation takes the load over: it commits a new entry.
           this.pending.url = url;
@@ -354,7 +356,7 @@ export class PreviewWebContents implements ShellWebContents {
       await dialog.dismiss().catch(() => undefined);
       return;
     }
-    const event = new PreviewEvent();
+    const event = new SimEvent();
     this.emit('will-prevent-unload', event);
     if (event.defaultPrevented) await dialog.accept().catch(() => undefined);
     else {
@@ -368,38 +370,13 @@ export class PreviewWebContents implements ShellWebContents {
     this.closing = false;
     if (!load || load.started) return;
     this.pending = undefined;
-    this.emit('did-fail-load', new PreviewEvent(), -3, 'ERR_ABORTED', load.url, true, 1, 1);
+    this.emit('did-fail-load', new SimEvent(), -3, 'ERR_ABORTED', load.url, true, 1, 1);
     load.reject(new Error(`ERR_ABORTED (-3) loading '${load.url}'`));
   }
 
   private commit(url: string, entry?: HistoryEntry): void {
     this.url = url;
     this.history.commit(url, entry);
-  }
-
-  private emit(event: string, ...args: unknown[]): void {
-    const list = this.listeners.get(event) ?? [];
-    this.listeners.set(
-      event,
-      list.filter((l) => !l.once),
-    );
-    for (const l of list) (l.run as (...a: unknown[]) => void)(...args);
-  }
-
-  on(event: string, listener: Listener): this {
-    this.add(event, listener, false);
-    return this;
-  }
-
-  once(event: string, listener: Listener): this {
-    this.add(event, listener, true);
-    return this;
-  }
-
-  private add(event: string, run: Listener, once: boolean): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push({ run, once });
-    this.listeners.set(event, list);
   }
 
   loadURL(url: string): Promise<void> {
@@ -414,7 +391,7 @@ export class PreviewWebContents implements ShellWebContents {
     const { load, done } = this.track(url, false, entry);
     this.announced = true;
     this.emit('did-start-loading');
-    this.emit('did-start-navigation', new NavigationEvent(url, true));
+    this.emit('did-start-navigation', new SimNavigationEvent(url, true));
     void this.current.then(async ({ page }) => {
       try {
         await page.goto(toServed(url), { waitUntil: 'commit', timeout: 0 });
@@ -454,7 +431,7 @@ export class PreviewWebContents implements ShellWebContents {
     const { code, name } = netErrorCode(error);
     if (code !== -3) {
       this.commit(load.url, load.entry);
-      this.emit('did-fail-load', new PreviewEvent(), code, name, load.url, true, 1, 1);
+      this.emit('did-fail-load', new SimEvent(), code, name, load.url, true, 1, 1);
       this.emit('did-finish-load');
     }
     this.emit('did-stop-loading');
@@ -503,6 +480,11 @@ export class PreviewWebContents implements ShellWebContents {
     this.pushes = this.pushes.then(() => this.whenOpen(({ renderer }) => renderer.push(channel, ...copies).catch(() => false)));
   }
 
+  /** Resolves once the page is drawn at its latest bounds and zoom. */
+  async sized(): Promise<void> {
+    await this.sizing;
+  }
+
   /** Resolves once every push sent so far has reached the page (or was lost). */
   async pushed(): Promise<void> {
     await this.pushes;
@@ -538,19 +520,49 @@ export class PreviewWebContents implements ShellWebContents {
     load?.reject(new Error(`ERR_FAILED (-2) loading '${load.url}'`));
   }
 
+  /** Zoom is kept per host of the partition, and every page of that host is drawn again at it. */
   setZoomLevel(level: number): void {
     this.alive();
     if (this.url === '') return;
     this.world.zoom.set(this.partition, this.url, level);
+    this.world.zoomChanged(this.partition);
   }
 
   getZoomLevel(): number {
     this.alive();
-    return this.url === '' ? 0 : this.world.zoom.levelOf(this.partition, this.url);
+    return this.zoomLevel();
   }
 
   getZoomFactor(): number {
     return Math.pow(1.2, this.getZoomLevel());
+  }
+
+  /** Before the first commit there is no host, so nothing to zoom. */
+  private zoomLevel(): number {
+    return this.url === '' ? 0 : this.world.zoom.levelOf(this.partition, this.url);
+  }
+
+  /** The page drawn again at its bounds and its host's zoom, after any drawing already under way. */
+  fitViewport(): void {
+    if (this.destroyed) return;
+    this.sizing = this.sizing.then(() => this.whenOpen(({ page, cdp }) => this.drawViewport(page, cdp).catch(() => undefined)));
+  }
+
+  private async drawViewport(page: Page, cdp: CDPSession): Promise<void> {
+    const wanted = zoomedViewport(this.bounds, Math.pow(1.2, this.zoomLevel()));
+    const drawn = this.drawn;
+    if (drawn && drawn.width === wanted.width && drawn.height === wanted.height && drawn.scale === wanted.scale) return;
+    // The automation library keeps the CSS viewport (its screenshots are cut to it); the scale is set after it, as it resets it.
+    await page.setViewportSize({ width: wanted.width, height: wanted.height });
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: wanted.width,
+      height: wanted.height,
+      deviceScaleFactor: wanted.scale,
+      mobile: false,
+      screenWidth: wanted.width,
+      screenHeight: wanted.height,
+    });
+    this.drawn = wanted;
   }
 
   setVisualZoomLevelLimits(): Promise<void> {
@@ -560,8 +572,9 @@ export class PreviewWebContents implements ShellWebContents {
 
   async capturePage(): Promise<ShellImage> {
     this.alive();
-    const { page } = await this.current;
-    return PreviewImage.capture(page);
+    const { cdp } = await this.current;
+    const png = await this.picture(cdp, 'png');
+    return PreviewImage.captured(png, await this.picture(cdp, 'jpeg'), viewport(this.bounds));
   }
 
   private killRequested = false;
@@ -578,7 +591,7 @@ export class PreviewWebContents implements ShellWebContents {
     this.pending = undefined;
     load?.reject(new Error(`ERR_FAILED (-2) loading '${load.url}'`));
     const details: RenderProcessGoneDetails = { reason, exitCode: reason === 'killed' ? 9 : 1 };
-    this.emit('render-process-gone', new PreviewEvent(), details);
+    this.emit('render-process-gone', new SimEvent(), details);
     this.world.renderProcessGone(this, details);
   }
 
@@ -678,8 +691,10 @@ export class PreviewWebContents implements ShellWebContents {
       const onFrame = ({ data, sessionId, metadata }: { data: string; sessionId: number; metadata: { deviceWidth: number; deviceHeight: number } }) => {
         void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
         if (this.destroyed || this.frameSubscription !== subscription) return;
-        const width = Math.round(metadata.deviceWidth);
-        const height = Math.round(metadata.deviceHeight);
+        // A zoomed page's frames are still the view's size; the protocol gives them in CSS pixels.
+        const scale = this.drawn?.scale ?? 1;
+        const width = Math.round(metadata.deviceWidth * scale);
+        const height = Math.round(metadata.deviceHeight * scale);
         callback(PreviewImage.fromJpeg(Buffer.from(data, 'base64'), width, height), { x: 0, y: 0, width, height });
       };
       cdp.on('Page.screencastFrame', onFrame);
@@ -730,7 +745,7 @@ export class PreviewWebContents implements ShellWebContents {
         const active = matches === 0 ? 0 : step ? ((from - 1 + (forward ? 1 : -1) + matches) % matches) + 1 : 1;
         this.findSession = { text, active };
         if (this.destroyed) return;
-        this.emit('found-in-page', new PreviewEvent(), {
+        this.emit('found-in-page', new SimEvent(), {
           requestId,
           activeMatchOrdinal: active,
           matches,
@@ -761,11 +776,8 @@ export class PreviewWebContents implements ShellWebContents {
   // The view's side: its size and background.
 
   setBounds(bounds: Rectangle): void {
-    const before = viewport(this.bounds);
     this.bounds = { ...bounds };
-    const after = viewport(bounds);
-    if (before.width === after.width && before.height === after.height) return;
-    void this.whenOpen(({ page }) => page.setViewportSize(viewport(this.bounds)).catch(() => undefined));
+    this.fitViewport();
   }
 
   setBackground(color: string): void {
@@ -773,17 +785,22 @@ export class PreviewWebContents implements ShellWebContents {
     void this.whenOpen(({ cdp }) => this.applyBackground(cdp, color));
   }
 
-  /**
-   * The page as the view shows it. A view with a see-through background keeps its alpha; the capture
-   * resets Chromium's background, so the view's own is put back afterwards.
-   */
+  /** The page as the view shows it; a see-through background keeps its alpha. */
   async screenshot(): Promise<Buffer> {
-    const { page, cdp } = await this.current;
-    const rgba = this.background === undefined ? undefined : backgroundRgba(this.background);
-    const seeThrough = rgba !== undefined && rgba.a < 1;
-    const png = await page.screenshot({ type: 'png', omitBackground: seeThrough });
-    if (seeThrough && this.background !== undefined) await this.applyBackground(cdp, this.background);
-    return png;
+    const { cdp } = await this.current;
+    return this.picture(cdp, 'png');
+  }
+
+  /**
+   * Chromium's picture of the page, taken through this page's own protocol session: its emulation
+   * holds the zoom and the background (the automation library's screenshots would use its own), at
+   * the page's latest size, once its fonts are in.
+   */
+  private async picture(cdp: CDPSession, format: 'png' | 'jpeg'): Promise<Buffer> {
+    await this.sizing;
+    await cdp.send('Runtime.evaluate', { expression: 'document.fonts.ready.then(() => true)', awaitPromise: true }).catch(() => undefined);
+    const { data } = (await cdp.send('Page.captureScreenshot', { format, ...(format === 'jpeg' ? { quality: CAPTURE_JPEG_QUALITY } : {}) })) as { data: string };
+    return Buffer.from(data, 'base64');
   }
 
   private async applyBackground(cdp: CDPSession, color: string): Promise<void> {
@@ -813,7 +830,7 @@ export class PreviewWebContents implements ShellWebContents {
       modifiers: [],
       ...modifiers,
     };
-    const event = new PreviewEvent();
+    const event = new SimEvent();
     this.emit('before-input-event', event, input);
     if (event.defaultPrevented) return true;
     const { page } = await this.current;

@@ -156,7 +156,7 @@ describe('zoom on Chromium', () => {
   /** What the page's own scripts see: its CSS viewport and pixel ratio. */
   const layout = async (contents: PreviewWebContents) => {
     await contents.sized();
-    return contents.executeJavaScript('[innerWidth, innerHeight, devicePixelRatio]');
+    return contents.executeJavaScript('[innerWidth, innerHeight, Math.round(devicePixelRatio * 100) / 100]');
   };
   /** A PNG's size, from its header. */
   const sizeOf = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];

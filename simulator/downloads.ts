@@ -4,16 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SaveDialogOptions } from 'electron';
-import type { ShellDownloadItem, ShellDownloadState, ShellEvent } from '../main/core/shell';
-
-type Listener = (event: ShellEvent, state: never) => void;
-
-class ItemEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
+import type { ShellDownloadItem, ShellDownloadState } from '../main/core/shell';
+import { Emitter, SimEvent } from './events';
 
 export interface SimDownloadDetails {
   filename?: string;
@@ -23,7 +15,7 @@ export interface SimDownloadDetails {
   totalBytes?: number;
 }
 
-export class SimDownloadItem implements ShellDownloadItem {
+export class SimDownloadItem extends Emitter implements ShellDownloadItem {
   savePath = '';
   dialogOptions: SaveDialogOptions | undefined;
   received = 0;
@@ -32,13 +24,14 @@ export class SimDownloadItem implements ShellDownloadItem {
   readonly lateCalls: string[] = [];
   /** The will-download event is running. */
   starting = true;
-  private readonly listeners = new Map<string, Listener[]>();
 
   constructor(
     readonly url: string,
     private readonly details: SimDownloadDetails = {},
     private readonly nextTurn: (run: () => void) => void = (run) => queueMicrotask(run),
-  ) {}
+  ) {
+    super();
+  }
 
   getURL(): string {
     return this.url;
@@ -81,18 +74,11 @@ export class SimDownloadItem implements ShellDownloadItem {
   cancel(): void {
     if (this.state !== 'progressing') return;
     this.state = 'cancelled';
-    this.nextTurn(() => this.emit('done', 'cancelled'));
+    this.nextTurn(() => this.report('done', 'cancelled'));
   }
 
-  on(event: string, listener: Listener): this {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-    return this;
-  }
-
-  private emit(event: string, state: string): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (e: ShellEvent, s: string) => void)(new ItemEvent(), state);
+  private report(event: 'updated' | 'done', state: ShellDownloadState): void {
+    this.emit(event, new SimEvent(), state);
   }
 
   // Drivers.
@@ -107,7 +93,7 @@ export class SimDownloadItem implements ShellDownloadItem {
   progress(received: number): void {
     if (this.state !== 'progressing') throw new Error('the download is not running');
     this.received = received;
-    this.emit('updated', 'progressing');
+    this.report('updated', 'progressing');
   }
 
   /** The last bytes arrive; the file lands at the save path. */
@@ -117,14 +103,12 @@ export class SimDownloadItem implements ShellDownloadItem {
     writeFileSync(this.savePath, content);
     this.received = Buffer.byteLength(content);
     this.state = 'completed';
-    this.emit('done', 'completed');
+    this.report('done', 'completed');
   }
 
   interrupt(): void {
     if (this.state !== 'progressing') throw new Error('the download is not running');
     this.state = 'interrupted';
-    this.emit('done', 'interrupted');
+    this.report('done', 'interrupted');
   }
 }
-
-export { ItemEvent as SimDownloadEvent };

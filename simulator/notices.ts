@@ -1,18 +1,10 @@
 // Simulated system notifications, pictures read from files and the folder dialog.
 import { existsSync } from 'node:fs';
 import type { NotificationConstructorOptions, OpenDialogOptions, OpenDialogReturnValue } from 'electron';
-import type { ShellDialog, ShellEvent, ShellNativeImageModule, ShellNotification } from '../main/core/shell';
+import type { ShellDialog, ShellNativeImageModule, ShellNotification } from '../main/core/shell';
 import type { ShellBaseWindow } from '../main/core/shell-window';
+import { Emitter, SimEvent } from './events';
 import { SimImage } from './windows';
-
-type Listener = (event: ShellEvent, ...args: string[]) => void;
-
-class NoticeEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
 
 /** What the notifications share with the rest of the simulated platform. */
 export interface NoticeWorld {
@@ -35,15 +27,15 @@ function unescapeXml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-export class SimNotification implements ShellNotification {
+export class SimNotification extends Emitter implements ShellNotification {
   shown = false;
   closed = false;
-  private readonly listeners = new Map<string, Listener[]>();
 
   constructor(
     private readonly world: NoticeWorld,
     readonly options: NotificationConstructorOptions = {},
   ) {
+    super();
     if (!world.isReady()) throw new Error('Cannot create Notification before app is ready');
     world.notes.push(this);
   }
@@ -53,27 +45,20 @@ export class SimNotification implements ShellNotification {
     return [this.options.title ?? '', this.options.body ?? '', this.options.toastXml ?? ''];
   }
 
-  on(event: string, listener: Listener): this {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-    return this;
-  }
-
-  private emit(event: string, ...args: string[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(new NoticeEvent(), ...args);
+  private report(event: string, ...args: string[]): void {
+    this.emit(event, new SimEvent(), ...args);
   }
 
   show(): void {
     if (this.closed) return;
     this.shown = true;
-    this.emit('show');
+    this.report('show');
   }
 
   close(): void {
     if (!this.shown || this.closed) return;
     this.closed = true;
-    this.emit('close');
+    this.report('close');
   }
 
   /**
@@ -90,14 +75,14 @@ export class SimNotification implements ShellNotification {
       return;
     }
     this.closed = true;
-    this.emit('click');
+    this.report('click');
   }
 
   /** The system could not show it (macOS and Windows only report this). */
   fail(error: string): void {
     if (this.world.platform === 'linux') return;
     this.closed = true;
-    this.emit('failed', error);
+    this.report('failed', error);
   }
 }
 

@@ -2,7 +2,8 @@
 // languages, downloads and the cache. Like the platform, a session without handlers grants every
 // permission and starts every download; a spell-checker language it does not offer throws.
 import type { PermissionCheckHandlerHandlerDetails, PermissionRequest } from 'electron';
-import { SimDownloadEvent, SimDownloadItem, type SimDownloadDetails } from './downloads';
+import { SimDownloadItem, type SimDownloadDetails } from './downloads';
+import { SimEvent } from './events';
 import type {
   ShellDownloadItem,
   ShellEvent,
@@ -100,7 +101,7 @@ export class SimSessionPolicy {
     details: SimDownloadDetails = {},
     nextTurn?: (run: () => void) => void,
   ): { item: SimDownloadItem; cancelled: boolean } {
-    const event = new SimDownloadEvent();
+    const event = new SimEvent();
     const item = new SimDownloadItem(url, details, nextTurn);
     for (const listener of [...this.downloadListeners]) listener(event, item, contents as ShellWebContents);
     item.starting = false;

@@ -18,7 +18,6 @@ import type {
 import type {
   Shell,
   ShellApp,
-  ShellEvent,
   ShellFrame,
   ShellIpcEvent,
   ShellMenu,
@@ -29,6 +28,7 @@ import type {
 import { SimSystemPreferences } from './appearance';
 import { SimClipboard } from './clipboard';
 import type { SimClock } from './clock';
+import { Emitter, type Listener, SimEvent } from './events';
 import { SimDock, SimMenu } from './menus';
 import { SimSessionPolicy } from './session-policy';
 import { SimMetrics } from './metrics';
@@ -41,35 +41,6 @@ import { createSimWindowModules, type SimWindowModules } from './windows';
 export interface SimCall {
   readonly name: string;
   readonly args: readonly unknown[];
-}
-
-type Listener = (...args: never[]) => void;
-
-/** Listeners by event name, called in the order they were added. */
-class Emitter {
-  private readonly listeners = new Map<string, Listener[]>();
-
-  on(event: string, listener: Listener): this {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (...a: unknown[]) => void)(...args);
-  }
-
-  count(event: string): number {
-    return this.listeners.get(event)?.length ?? 0;
-  }
-}
-
-export class SimEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
 }
 
 export interface SimOptions {
@@ -584,7 +555,7 @@ export class SimShell implements Shell {
   }
 
   hasIpc(channel: string): boolean {
-    return this.ipcListeners.count(channel) > 0 || this.ipcHandlers.has(channel);
+    return this.ipcListeners.listenerCount(channel) > 0 || this.ipcHandlers.has(channel);
   }
 }
 

@@ -31,7 +31,6 @@ import type {
   WebSource,
   WindowOpenHandlerResponse,
 } from 'electron';
-import type { ShellEvent } from '../main/core/shell';
 import type {
   ShellBaseWindow,
   ShellContentView,
@@ -43,52 +42,11 @@ import type {
   ShellWindowModules,
 } from '../main/core/shell-window';
 import type { SimClock } from './clock';
+import { Emitter, SimEvent, SimNavigationEvent } from './events';
 import { type HistoryEntry, SessionHistory } from './history';
 import { SimPage } from './page';
 import { createSimPopup } from './popups';
 import { SimZoomHosts } from './zoom';
-
-type Listener = (...args: never[]) => void;
-
-class Emitter {
-  private readonly listeners = new Map<string, Array<{ run: Listener; once: boolean }>>();
-
-  on(event: string, listener: Listener): this {
-    this.add(event, listener, false);
-    return this;
-  }
-
-  once(event: string, listener: Listener): this {
-    this.add(event, listener, true);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): void {
-    const list = this.listeners.get(event) ?? [];
-    this.listeners.set(
-      event,
-      list.filter((l) => !l.once),
-    );
-    for (const l of list) (l.run as (...a: unknown[]) => void)(...args);
-  }
-
-  listenerCount(event: string): number {
-    return this.listeners.get(event)?.length ?? 0;
-  }
-
-  private add(event: string, run: Listener, once: boolean): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push({ run, once });
-    this.listeners.set(event, list);
-  }
-}
-
-export class SimWindowEvent implements ShellEvent {
-  defaultPrevented = false;
-  preventDefault(): void {
-    this.defaultPrevented = true;
-  }
-}
 
 function destroyedError(): Error {
   return new TypeError('Object has been destroyed');
@@ -136,17 +94,6 @@ export type SimPopupFactory = (
   details: HandlerDetails,
   response: WindowOpenHandlerResponse,
 ) => SimBaseWindow;
-
-class SimNavigationEvent extends SimWindowEvent {
-  constructor(
-    readonly url: string,
-    readonly isMainFrame: boolean,
-    readonly isSameDocument = false,
-  ) {
-    super();
-  }
-  readonly frame = null;
-}
 
 /** What a web contents shares with the rest of the simulated platform. */
 export interface SimPageWorld {
@@ -242,7 +189,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
           return;
         }
         if (!this.unloadAllowed()) {
-          this.emit('did-fail-load', new SimWindowEvent(), -3, 'ERR_ABORTED', url, true, 1, 1);
+          this.emit('did-fail-load', new SimEvent(), -3, 'ERR_ABORTED', url, true, 1, 1);
           reject(abortedError(url));
           return;
         }
@@ -270,7 +217,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
 
   /** Runs the page's leave prompt: it refuses, and the main process may overrule it through the event. */
   private unloadAllowed(): boolean {
-    const event = new SimWindowEvent();
+    const event = new SimEvent();
     this.emit('will-prevent-unload', event);
     return event.defaultPrevented;
   }
@@ -482,7 +429,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.commit(load.url, load.entry);
     this.page.newDocument(load.url);
     this.refusesUnload = false;
-    this.emit('did-navigate', new SimWindowEvent(), load.url, 200, 'OK');
+    this.emit('did-navigate', new SimEvent(), load.url, 200, 'OK');
     // A real page may paint while it still parses; nothing asked for at the commit has reached it yet.
     this.page.paint();
   }
@@ -500,7 +447,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
       this.commit(load.url, load.entry);
       this.page.newDocument(load.url);
       this.refusesUnload = false;
-      this.emit('did-fail-load', new SimWindowEvent(), errorCode, description, load.url, true, 1, 1);
+      this.emit('did-fail-load', new SimEvent(), errorCode, description, load.url, true, 1, 1);
       this.page.paint();
       this.emit('did-finish-load');
     }
@@ -512,11 +459,11 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   navigateInPage(url: string, isMainFrame = true): void {
     this.emit('did-start-navigation', new SimNavigationEvent(url, isMainFrame, true), url, true, isMainFrame, 1, 1);
     if (isMainFrame) this.commit(url);
-    this.emit('did-navigate-in-page', new SimWindowEvent(), url, isMainFrame, 1, 1);
+    this.emit('did-navigate-in-page', new SimEvent(), url, isMainFrame, 1, 1);
   }
 
   setPageTitle(title: string): void {
-    this.emit('page-title-updated', new SimWindowEvent(), title, true);
+    this.emit('page-title-updated', new SimEvent(), title, true);
   }
 
   /** The page process ends; the application hears of it too. */
@@ -525,7 +472,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
     this.listening = false;
     this.pending = undefined;
     const details: RenderProcessGoneDetails = { reason, exitCode: reason === 'clean-exit' ? 0 : 1 };
-    this.emit('render-process-gone', new SimWindowEvent(), details);
+    this.emit('render-process-gone', new SimEvent(), details);
     this.world.renderProcessGone(this, details);
   }
 
@@ -550,7 +497,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   }
 
   zoomGesture(direction: 'in' | 'out'): void {
-    this.emit('zoom-changed', new SimWindowEvent(), direction);
+    this.emit('zoom-changed', new SimEvent(), direction);
   }
 
   /** A key goes to the page; true when the main process consumed it. */
@@ -569,13 +516,13 @@ export class SimWebContents extends Emitter implements ShellWebContents {
       modifiers: [],
       ...modifiers,
     };
-    const event = new SimWindowEvent();
+    const event = new SimEvent();
     this.emit('before-input-event', event, input);
     return event.defaultPrevented;
   }
 
   contextMenu(params: Partial<ContextMenuParams> = {}): void {
-    this.emit('context-menu', new SimWindowEvent(), params as ContextMenuParams);
+    this.emit('context-menu', new SimEvent(), params as ContextMenuParams);
   }
 
   /** The page's main frame starts a navigation of its own (a link, a form, a script); true when it was let begin. */
@@ -609,13 +556,13 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /** An input event reaches the page. */
   input(inputEvent: InputEvent & Record<string, unknown>): void {
     this.alive();
-    this.emit('input-event', new SimWindowEvent(), inputEvent);
+    this.emit('input-event', new SimEvent(), inputEvent);
   }
 
   /** The page tries to embed a nested web view; true when it was let attach. */
   attachWebview(src: string): boolean {
     this.alive();
-    const event = new SimWindowEvent();
+    const event = new SimEvent();
     this.emit('will-attach-webview', event, {}, { src });
     return !event.defaultPrevented;
   }
@@ -623,7 +570,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /** The page asks for a Bluetooth device; unless the chooser is taken over the platform picks the first one. */
   chooseBluetoothDevice(devices: BluetoothDevice[]): string | undefined {
     this.alive();
-    const event = new SimWindowEvent();
+    const event = new SimEvent();
     this.bluetoothChoice = undefined;
     this.emit('select-bluetooth-device', event, devices, (deviceId: string) => (this.bluetoothChoice ??= deviceId));
     if (!event.defaultPrevented) this.bluetoothChoice ??= devices[0]?.deviceId ?? '';
@@ -891,13 +838,13 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
       if (this.destroyed || this.focused || !this.visible || this.minimized || this.focusRefused) return;
       for (const other of this.world.windows) if (other !== this) other.blur();
       this.focused = true;
-      this.emit('focus', new SimWindowEvent());
+      this.emit('focus', new SimEvent());
     });
   }
   /** Asks the window to close; listeners may cancel. The page inside is not asked: no leave prompt runs. */
   close(): void {
     this.alive();
-    const event = new SimWindowEvent();
+    const event = new SimEvent();
     this.emit('close', event);
     if (event.defaultPrevented) return;
     this.destroy();
@@ -1045,7 +992,7 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
   private blur(): void {
     if (!this.focused || this.destroyed) return;
     this.focused = false;
-    this.emit('blur', new SimWindowEvent());
+    this.emit('blur', new SimEvent());
   }
 
   /** The user turns to another application: the window loses the focus and stays where it is. */
@@ -1079,17 +1026,17 @@ export class SimBaseWindow extends Emitter implements ShellBaseWindow {
     if (this.world.platform === 'darwin' || this.world.platform === 'win32') this.emit('resized');
   }
   swipe(direction: 'left' | 'right' | 'up' | 'down'): void {
-    this.emit('swipe', new SimWindowEvent(), direction);
+    this.emit('swipe', new SimEvent(), direction);
   }
   /** Windows asks whether the session may end; the shut-down may still be cancelled afterwards. */
-  querySessionEnd(): SimWindowEvent {
-    const event = new SimWindowEvent();
+  querySessionEnd(): SimEvent {
+    const event = new SimEvent();
     this.emit('query-session-end', event);
     return event;
   }
   /** The session ends for certain. */
   sessionEnded(): void {
-    this.emit('session-end', new SimWindowEvent());
+    this.emit('session-end', new SimEvent());
   }
   endSession(): void {
     this.querySessionEnd();

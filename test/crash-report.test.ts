@@ -14,7 +14,8 @@ import { scrubbedStart, scrubText } from '../main/core/crash-scrub';
 import type { Log } from '../main/core/log';
 import { RateLimiter } from '../main/core/rate-limiter';
 import { SimClock } from '../simulator/clock';
-import { SimEvent, SimShell } from '../simulator/shell';
+import { SimEvent } from '../simulator/events';
+import { SimShell } from '../simulator/shell';
 
 const HOUR = 3600000;
 

@@ -1,7 +1,8 @@
 // The simulated platform must behave as the real one where our code depends on it, and never be kinder.
 import { describe, expect, it } from 'vitest';
 import { SimClock } from '../simulator/clock';
-import { type SimEvent, SimShell, simFrame } from '../simulator/shell';
+import type { SimEvent } from '../simulator/events';
+import { SimShell, simFrame } from '../simulator/shell';
 import type { SimWebContents } from '../simulator/windows';
 
 function platform(platformName: NodeJS.Platform = 'win32') {

@@ -32,7 +32,7 @@ function world() {
   toast(app, win, { id: 'note', kind: 'info', text: 'note', timeout: 0 });
   const quickView = ensureQuickAsk(app).view;
   const popup = portal.requestWindow({ url: 'about:blank' })!.views[0]!.webContents;
-  app.pendingDraft = { text: 'питання', at: fixture.clock.now(), target: portal.id, send: false };
+  app.draftHandOff.pending = { text: 'питання', at: fixture.clock.now(), target: portal.id, send: false };
   runCommand(app, win, 'find');
   win.openSheet('settings', {});
   fixture.clock.advance(1500);
@@ -57,7 +57,7 @@ function fingerprint(w: World): string {
     other: [w.other.sheet ?? null, w.other.report ?? null],
     app: [
       [...w.app.windowRecords.values()].filter((record) => record.pendingLeave !== undefined).length,
-      w.app.pendingDraft ?? null,
+      w.app.draftHandOff.pending ?? null,
       w.app.downloadNames.size,
       { ...w.app.quickAskState, panel: undefined, recording: w.app.quickAskState.recording !== undefined },
       w.app.quickAskState.panel!.window.getBounds(),

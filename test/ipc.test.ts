@@ -239,7 +239,7 @@ describe('hostile payloads', () => {
 describe('the draft hand-over', () => {
   function withDraft(at: number, target?: number) {
     const f = twoWindows();
-    f.app.pendingDraft = { text: 'питання', at, target: target ?? f.portal.id, send: true };
+    f.app.draftHandOff.pending = { text: 'питання', at, target: target ?? f.portal.id, send: true };
     return f;
   }
 
@@ -249,7 +249,7 @@ describe('the draft hand-over', () => {
     f.quick.finishLoad();
     expect(f.shell.sendSync('navori:take-draft', sub(f.portal, `${ORIGIN}/workspace`))).toBeNull();
     expect(f.shell.sendSync('navori:take-draft', portalAt(f.other))).toBeNull();
-    expect(f.app.pendingDraft).toBeDefined();
+    expect(f.app.draftHandOff.pending).toBeDefined();
     expect(f.shell.sendSync('navori:take-draft', portalAt(f.win))).toEqual({ text: 'питання', send: true });
     expect(f.shell.sendSync('navori:take-draft', portalAt(f.win))).toBeNull();
     expect(f.quick.sentOn('navori:quick-ask-reset')).toHaveLength(1);
@@ -258,7 +258,7 @@ describe('the draft hand-over', () => {
   it('answers a draft older than 30 minutes with null, and it is gone', () => {
     const f = withDraft(Date.UTC(2026, 11, 22, 8, 30));
     expect(f.shell.sendSync('navori:take-draft', portalAt(f.win))).toBeNull();
-    expect(f.app.pendingDraft).toBeUndefined();
+    expect(f.app.draftHandOff.pending).toBeUndefined();
   });
 });
 

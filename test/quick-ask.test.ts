@@ -239,7 +239,7 @@ describe('handing the question to a portal window', () => {
     toggleQuickAsk(w.app, true);
     w.submit('  питання ', true);
     await w.clock.run(0);
-    const target = live(w.app).find((win) => w.app.pendingDraft?.target === portalOf(win).id)!;
+    const target = live(w.app).find((win) => w.app.draftHandOff.pending?.target === portalOf(win).id)!;
     expect(target).toBeDefined();
     loadAll(target);
     const elsewhere = portalOf(target === other ? w.win : other);
@@ -260,7 +260,7 @@ describe('handing the question to a portal window', () => {
     w.submit('питання', false);
     await w.clock.run(0);
     expect(live(w.app)).toHaveLength(2);
-    expect(w.app.pendingDraft?.target).toBe(portalOf(hidden).id);
+    expect(w.app.draftHandOff.pending?.target).toBe(portalOf(hidden).id);
     expect(frameOf(hidden).visible).toBe(true);
   });
 
@@ -271,7 +271,7 @@ describe('handing the question to a portal window', () => {
     w.submit('перше', false);
     expect(live(w.app)).toHaveLength(2);
     const opened = live(w.app)[1]!;
-    expect(w.app.pendingDraft).toMatchObject({ text: 'перше', target: portalOf(opened).id });
+    expect(w.app.draftHandOff.pending).toMatchObject({ text: 'перше', target: portalOf(opened).id });
 
     while (live(w.app).length < 8) openWindow(w.app);
     for (const win of live(w.app)) {
@@ -283,7 +283,7 @@ describe('handing the question to a portal window', () => {
     w.submit('друге', false);
     w.clock.advance(40);
     expect(live(w.app)).toHaveLength(8);
-    expect(w.app.pendingDraft).toBeUndefined();
+    expect(w.app.draftHandOff.pending).toBeUndefined();
     expect(w.frame().visible).toBe(true);
     expect(w.resets().some((r) => r.clear === true || r.clearField === true)).toBe(false);
   });

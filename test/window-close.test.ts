@@ -219,10 +219,10 @@ describe('unload refusals', () => {
 
   it('give a quick question that was on its way back to the quick-question window', () => {
     const { app, clock, win } = oneShownWindow();
-    app.pendingDraft = { text: 'питання', at: 0, target: portalOf(win).id, send: true };
+    app.draftHandOff.pending = { text: 'питання', at: 0, target: portalOf(win).id, send: true };
     win.showSplashAgain();
     refusingReload(win, clock);
-    expect(app.pendingDraft).toBeUndefined();
+    expect(app.draftHandOff.pending).toBeUndefined();
     expect(win.splash).toBe(false);
     // The quick-question window comes back up as soon as its page is there.
     const quick = app.quickAskState.panel!;

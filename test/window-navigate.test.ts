@@ -52,7 +52,7 @@ describe('navigate', () => {
     portalOf(win).url = 'navori-app://pages/offline.html?reason=offline';
     navigate(app, win, '/workspace/team', 'path', 'питання');
     expect(portalOf(win).loads.at(-1)).toBe(`${ORIGIN}/workspace/team`);
-    expect(app.pendingDraft).toEqual({ text: 'питання', at: clock.now(), target: portalOf(win).id, send: false });
+    expect(app.draftHandOff.pending).toEqual({ text: 'питання', at: clock.now(), target: portalOf(win).id, send: false });
     expect(navigations(win)).toEqual([]);
   });
 
@@ -61,7 +61,7 @@ describe('navigate', () => {
     win.portal.setBounds({ x: 0, y: 40, width: 1280, height: 820 });
     portalOf(win).nextCapture = new SimImage(2560, 1640);
     navigate(app, win, '/workspace/team', 'path', 'питання');
-    expect(app.pendingDraft?.target).toBe(portalOf(win).id);
+    expect(app.draftHandOff.pending?.target).toBe(portalOf(win).id);
     await clock.settle();
     expect(win.splash).toBe(true);
     expect(win.splashShot).toBe(`data:image/jpeg;base64,${Buffer.from('jpeg 1280x820 q82').toString('base64')}`);

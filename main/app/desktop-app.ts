@@ -11,7 +11,6 @@ import { type PlaceholderValues, s, type StringKey } from '../core/strings';
 import type { LaunchTrace } from './launch-trace';
 import type { AppWindow } from '../window/app-window';
 import { RecentChats } from '../keys/recent-chats';
-import type { PendingDraft } from './window-registry';
 import { windowRecords } from './window-record';
 import type { AppPageName } from '../core/app-pages';
 import type { ShellWebContents } from '../core/shell-window';
@@ -39,6 +38,7 @@ import { memoryWatchRecord } from './memory-watch';
 import { preferencesRecord } from './settings-actions';
 import { offlineProbe } from './offline';
 import { placementSave } from './window-state';
+import { draftHandOff } from './window-navigate';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -115,7 +115,8 @@ export class DesktopApp {
   readonly placementSave = placementSave();
   /** What is kept for each window until it closes. */
   readonly windowRecords = windowRecords();
-  pendingDraft: PendingDraft | undefined = undefined;
+  /** The quick question's text on its way into a new chat, until the chat's page takes it. */
+  readonly draftHandOff = draftHandOff();
   /** Until then a portal page's refusal to unload is overruled. */
   readonly unloadOverrule = unloadOverrule();
   /** Portal views being closed ahead of their windows, so their pages' own guards run. */

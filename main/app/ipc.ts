@@ -193,10 +193,10 @@ function portalChannels(w: Wiring): void {
 
 /** The pending draft goes to the portal page it is meant for, once, while it is fresh. */
 function takeDraft(app: DesktopApp, event: SentMessage): unknown {
-  const draft = app.pendingDraft;
+  const draft = app.draftHandOff.pending;
   if (!draft || !fromPortalTop(app, event)) return null;
   if (draft.target !== undefined && draft.target !== event.sender.id) return null;
-  app.pendingDraft = undefined;
+  app.draftHandOff.pending = undefined;
   if (app.clock.now() - draft.at >= DRAFT_TTL_MS) return null;
   quickAskDraftTaken(app);
   return { text: draft.text, send: draft.send === true };

@@ -446,18 +446,18 @@ export function submitQuickAsk(app: DesktopApp, text: string, send: boolean): vo
     win.show();
     const wasChat = win.portalPath()?.startsWith(CHAT_PREFIX) === true;
     navigate(app, win, NEW_CHAT_PATH, 'new-chat', text);
-    if (app.pendingDraft) app.pendingDraft.send = send;
+    if (app.draftHandOff.pending) app.draftHandOff.pending.send = send;
     if (wasChat) offerBackToChat(app, win);
     return;
   }
   const opened = live(app).length < MAX_WINDOWS ? openWindow(app, app.portalUrl(NEW_CHAT_PATH)) : undefined;
   if (!opened) {
     // No window can take it: the question comes back, its text still in the page.
-    app.pendingDraft = undefined;
+    app.draftHandOff.pending = undefined;
     toggleQuickAsk(app, true);
     return;
   }
-  app.pendingDraft = { text, at: app.clock.now(), send, target: opened.portal.webContents.id };
+  app.draftHandOff.pending = { text, at: app.clock.now(), send, target: opened.portal.webContents.id };
 }
 
 function offerBackToChat(app: DesktopApp, win: AppWindow): void {

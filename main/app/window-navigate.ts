@@ -18,8 +18,27 @@ function withoutQueryAndFragment(path: string): string {
   return cut < 0 ? path : path.slice(0, cut);
 }
 
+/** Text waiting to be put into the composer of a new chat. */
+export interface PendingDraft {
+  text: string;
+  at: number;
+  /** The portal view's web contents that may collect it. */
+  target: number | undefined;
+  /** Send it at once once it is in the composer. */
+  send: boolean;
+}
+
+/** The one draft on its way into a new chat, until its page takes it. */
+export interface DraftHandOff {
+  pending: PendingDraft | undefined;
+}
+
+export function draftHandOff(): DraftHandOff {
+  return { pending: undefined };
+}
+
 function keepDraft(app: DesktopApp, win: AppWindow, text: string): void {
-  app.pendingDraft = { text, at: app.clock.now(), target: win.portal.webContents.id, send: false };
+  app.draftHandOff.pending = { text, at: app.clock.now(), target: win.portal.webContents.id, send: false };
 }
 
 /** `draft`, when given, always starts a new chat: the new-chat page takes it from the bridge. */

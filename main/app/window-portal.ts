@@ -135,9 +135,9 @@ function onUnloadRefused(app: DesktopApp, win: AppWindow, event: { preventDefaul
   // A minimised window is not visible but still open; a quit that stopped is always explained, even
   // by a window that was hidden.
   if (!wasQuitting && !win.window.isVisible() && !win.window.isMinimized()) return;
-  const draft = app.pendingDraft;
+  const draft = app.draftHandOff.pending;
   if (draft !== undefined && draft.target === win.portal.webContents.id) {
-    app.pendingDraft = undefined;
+    app.draftHandOff.pending = undefined;
     win.endSplash('unload refused');
     toggleQuickAsk(app, true);
   }

@@ -7,16 +7,6 @@ import type { DesktopApp } from './desktop-app';
 import { createWindow } from './window-open';
 import { windowRecord } from './window-record';
 
-/** Text waiting to be put into the composer of a new chat. */
-export interface PendingDraft {
-  text: string;
-  at: number;
-  /** The portal view's web contents that may collect it. */
-  target: number | undefined;
-  /** Send it at once once it is in the composer. */
-  send: boolean;
-}
-
 /** The navigation a leave-confirm sheet is asking about. */
 export interface PendingLeave {
   path: string;

@@ -59,5 +59,21 @@ describe('privacy mode on the preview', () => {
     const note = await until(() => preview.shell.sim.notes.find((n) => n.shown), 'the notification');
     expectNoNames('the notification', note.texts.join(' '));
     expectNoNames('the tray', preview.shell.sim.trays.map((t) => t.toolTip ?? '').join(' '));
+
+    // A document that starts while names are hidden never draws one, not even before main's own style
+    // has landed: a name is checked as soon as it is in the page, before any frame can show it.
+    await portal.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { namesSeen: string[] }).namesSeen = seen;
+      new MutationObserver(() => {
+        for (const name of document.querySelectorAll('[data-nv-chat-name]')) {
+          if (getComputedStyle(name).display !== 'none') seen.push(name.textContent ?? '');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await portal.goto(`${preview.portal.origin}/workspace/chats/beta`);
+    await until(() => pathOf(preview, win) === '/workspace/chats/beta', 'the next chat');
+    await portal.locator('[data-nv-chat-name]').first().waitFor({ state: 'attached' });
+    expect(await portal.evaluate(() => (window as unknown as { namesSeen: string[] }).namesSeen)).toEqual([]);
   }, 120000);
 });

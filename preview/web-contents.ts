@@ -7,7 +7,6 @@
 import type {
   FindInPageOptions,
   HandlerDetails,
-  Input,
   InsertCSSOptions,
   KeyboardInputEvent,
   MouseInputEvent,
@@ -24,6 +23,7 @@ import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
 import { Emitter, SimEvent, SimNavigationEvent } from '../simulator/events';
 import { type HistoryEntry, SessionHistory } from '../simulator/history';
+import { type KeyModifiers, offerKeyDown } from '../simulator/key-input';
 import type { SimZoomHosts } from '../simulator/zoom';
 import { APP_PAGE_REWRITE, toServed, toShown } from './app-page-address';
 import { DownloadPairing, type ChromiumDownload } from './download-progress';
@@ -815,24 +815,8 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
    * A key press as the platform delivers it: the main process sees it first (before-input-event) and
    * may keep it from the page; true when it did.
    */
-  async pressKey(key: string, modifiers: Partial<Pick<Input, 'shift' | 'control' | 'alt' | 'meta'>> = {}): Promise<boolean> {
-    const input: Input = {
-      type: 'keyDown',
-      key: key.length === 1 ? key : key,
-      code: key,
-      isAutoRepeat: false,
-      isComposing: false,
-      shift: false,
-      control: false,
-      alt: false,
-      meta: false,
-      location: 0,
-      modifiers: [],
-      ...modifiers,
-    };
-    const event = new SimEvent();
-    this.emit('before-input-event', event, input);
-    if (event.defaultPrevented) return true;
+  async pressKey(key: string, modifiers: KeyModifiers = {}): Promise<boolean> {
+    if (offerKeyDown(this, key, modifiers)) return true;
     const { page } = await this.current;
     const held = [modifiers.control && 'Control', modifiers.alt && 'Alt', modifiers.shift && 'Shift', modifiers.meta && 'Meta'].filter(
       (m): m is string => typeof m === 'string',

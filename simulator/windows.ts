@@ -13,7 +13,6 @@ import type {
   Display,
   FindInPageOptions,
   HandlerDetails,
-  Input,
   InputEvent,
   KeyboardInputEvent,
   MouseInputEvent,
@@ -44,6 +43,7 @@ import type {
 import type { SimClock } from './clock';
 import { Emitter, SimEvent, SimNavigationEvent } from './events';
 import { type HistoryEntry, SessionHistory } from './history';
+import { type KeyModifiers, offerKeyDown } from './key-input';
 import { SimPage } from './page';
 import { createSimPopup } from './popups';
 import { SimZoomHosts } from './zoom';
@@ -501,24 +501,8 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   }
 
   /** A key goes to the page; true when the main process consumed it. */
-  keyDown(key: string, modifiers: Partial<Pick<Input, 'shift' | 'control' | 'alt' | 'meta'>> = {}): boolean {
-    const input: Input = {
-      type: 'keyDown',
-      key,
-      code: key,
-      isAutoRepeat: false,
-      isComposing: false,
-      shift: false,
-      control: false,
-      alt: false,
-      meta: false,
-      location: 0,
-      modifiers: [],
-      ...modifiers,
-    };
-    const event = new SimEvent();
-    this.emit('before-input-event', event, input);
-    return event.defaultPrevented;
+  keyDown(key: string, modifiers: KeyModifiers = {}): boolean {
+    return offerKeyDown(this, key, modifiers);
   }
 
   contextMenu(params: Partial<ContextMenuParams> = {}): void {

@@ -74,6 +74,7 @@ export interface StripOptions extends Partial<StandInConfig> {
   width?: number;
   height?: number;
   reducedMotion?: boolean;
+  forcedColors?: boolean;
   /** Epoch ms the page clock starts at. */
   now?: number;
   /** False leaves the page on the real clock (for timing it). */
@@ -106,6 +107,7 @@ export async function openStrip(harness: Harness, options: StripOptions = {}): P
   const context = await harness.browser.newContext({
     viewport: { width: options.width ?? 1200, height: options.height ?? 40 },
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    forcedColors: options.forcedColors ? 'active' : 'none',
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();

@@ -9,6 +9,8 @@ import { s } from '../../main/core/strings';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
+import { settingsPayload } from './sheet-payloads';
+import type { SettingsPayload } from './sheet-payloads';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -22,39 +24,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Payload {
-  settings: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-function payload(overrides: Partial<Payload> = {}, settings: Record<string, unknown> = {}): Payload {
-  return {
-    downloadsDir: 'Downloads',
-    downloadsCustom: false,
-    quickAsk: { keys: ['⌥', 'Space'], custom: false, taken: false },
-    update: { state: 'idle' },
-    version: '1.3.0',
-    inApplications: true,
-    cacheCleared: false,
-    ...overrides,
-    settings: {
-      autoLaunch: true,
-      closeToTray: false,
-      menuBarIcon: true,
-      locale: 'en',
-      quickAskEnabled: true,
-      notifyOnAnswer: true,
-      badge: true,
-      showChatTitle: true,
-      askDownloadPath: false,
-      ...settings,
-    },
-  };
-}
-
 async function withSettings(
   options: StripOptions,
-  first: Payload,
+  first: SettingsPayload,
   run: (d: StripDriver) => Promise<void>,
 ): Promise<void> {
   const d = await openStrip(harness, { width: 1200, height: 760, locale: 'en', ...options });
@@ -72,7 +44,7 @@ async function withSettings(
   }
 }
 
-const refresh = (d: StripDriver, next: Payload) => d.open({ sheet: 'settings', payload: next, refresh: true });
+const refresh = (d: StripDriver, next: SettingsPayload) => d.open({ sheet: 'settings', payload: next, refresh: true });
 const tabNames = (d: StripDriver) => d.page.locator('.settings-tab').allInnerTexts();
 const heading = (d: StripDriver) => d.page.locator('.section-title').innerText();
 const settingsSent = async (d: StripDriver) =>
@@ -80,7 +52,7 @@ const settingsSent = async (d: StripDriver) =>
 
 describe('sections', () => {
   it('lists the six sections and moves between them with the arrows, Home, End and Right', async () => {
-    await withSettings({}, payload(), async (d) => {
+    await withSettings({}, settingsPayload(), async (d) => {
       expect(await tabNames(d)).toEqual(['General', 'Quick question', 'Notifications', 'Privacy', 'Downloads', 'App']);
       expect(await heading(d)).toBe('General');
       await d.page.focus('.settings-tab[aria-selected="true"]');
@@ -103,7 +75,7 @@ describe('sections', () => {
   });
 
   it('keeps its size whatever the section', async () => {
-    await withSettings({}, payload({ inApplications: false }), async (d) => {
+    await withSettings({}, settingsPayload({ inApplications: false }), async (d) => {
       const sizes = new Set<string>();
       for (const section of ['general', 'quickask', 'privacy', 'app']) {
         await d.page.click(`[data-section="${section}"]`);
@@ -116,19 +88,19 @@ describe('sections', () => {
   });
 
   it('opens on the App section from the about item, and later on the section last picked', async () => {
-    await withSettings({}, payload({ section: 'about' }), async (d) => {
+    await withSettings({}, settingsPayload({ section: 'about' }), async (d) => {
       expect(await heading(d)).toBe('App');
       await d.page.click('[data-section="privacy"]');
       await d.open({ sheet: null });
       await d.finishAnimations();
-      await d.open({ sheet: 'settings', payload: payload() });
+      await d.open({ sheet: 'settings', payload: settingsPayload() });
       await d.finishAnimations();
       expect(await heading(d)).toBe('Privacy');
     });
   });
 
   it('the account link opens the portal settings and dismisses the sheet', async () => {
-    await withSettings({}, payload(), async (d) => {
+    await withSettings({}, settingsPayload(), async (d) => {
       await d.page.click('.settings-account');
       expect(await d.commands()).toEqual([
         ['account-settings', undefined],
@@ -140,24 +112,24 @@ describe('sections', () => {
 
 describe('refreshes', () => {
   it('a switch flips at once and sends its key; the refresh updates the section in place', async () => {
-    await withSettings({ platform: 'win32' }, payload(), async (d) => {
+    await withSettings({ platform: 'win32' }, settingsPayload(), async (d) => {
       const tray = d.page.locator('[data-key="closeToTray"]');
       await d.page.evaluate(() => document.querySelector('.section-title')!.setAttribute('data-first', ''));
       await tray.click();
       expect(await tray.getAttribute('aria-checked')).toBe('true');
       expect(await d.page.locator('.switch-word').nth(1).innerText()).toBe('On');
       expect(await settingsSent(d)).toEqual([{ key: 'closeToTray', value: true }]);
-      await refresh(d, payload({}, { closeToTray: true }));
+      await refresh(d, settingsPayload({}, { closeToTray: true }));
       expect(await d.page.locator('.section-title[data-first]').count()).toBe(1);
       expect(await tray.getAttribute('aria-checked')).toBe('true');
     });
   });
 
   it('a language switch draws the open sheet again once the new strings have come', async () => {
-    await withSettings({}, payload(), async (d) => {
+    await withSettings({}, settingsPayload(), async (d) => {
       await d.page.click('.segment[lang="uk"]');
       expect(await settingsSent(d)).toEqual([{ key: 'locale', value: 'uk' }]);
-      await refresh(d, payload({}, { locale: 'uk' }));
+      await refresh(d, settingsPayload({}, { locale: 'uk' }));
       await d.page.evaluate(() => window.navoriRecorder?.setLocale('uk'));
       await d.state(chromeState({ locale: 'uk' }));
       await d.tick(50);
@@ -169,19 +141,19 @@ describe('refreshes', () => {
   });
 
   it('while names are hidden the folder buttons are off and the hints say why', async () => {
-    await withSettings({}, payload({}, { showChatTitle: false, askDownloadPath: true }), async (d) => {
+    await withSettings({}, settingsPayload({}, { showChatTitle: false, askDownloadPath: true }), async (d) => {
       await d.page.click('[data-section="downloads"]');
       expect(await d.page.locator('.folder-btn:disabled').count()).toBe(2);
       expect(await d.page.locator('.folder-hint').innerText()).toBe(`Now: Downloads. ${s('en', 'downloadsHiddenHint')}`);
       expect(await d.page.locator('.ask-hint').innerText()).toBe(`${s('en', 'askDownloadPathHint')} ${s('en', 'askDownloadPathHiddenHint')}`);
-      await refresh(d, payload({}, { showChatTitle: true, askDownloadPath: true }));
+      await refresh(d, settingsPayload({}, { showChatTitle: true, askDownloadPath: true }));
       expect(await d.page.locator('.folder-btn:disabled').count()).toBe(0);
       expect(await d.page.locator('.folder-hint').innerText()).toBe('Now: Downloads.');
     });
   });
 
   it('the hidden-names switch is on while chat titles are off, and its hint puts the quick switch on a line of its own', async () => {
-    await withSettings({}, payload({}, { showChatTitle: false }), async (d) => {
+    await withSettings({}, settingsPayload({}, { showChatTitle: false }), async (d) => {
       await d.page.click('[data-section="privacy"]');
       expect(await d.page.locator('[data-key="hideChatNames"]').getAttribute('aria-checked')).toBe('true');
       expect(await d.page.locator('.names-hint .nowrap-line').innerText()).toMatch(/^Quick switch:\s*⇧⌘D$/);
@@ -199,7 +171,7 @@ describe('refreshes', () => {
     [{ state: 'location', version: '1.4.0', reason: 'name' }, 'updateRenameBundle', 'Check for updates', false],
     [{ state: 'location', version: '1.4.0', reason: 'other' }, 'updateMoveToApplications', 'Check for updates', false],
   ])('the App section for the update state %j', async (update, hintKey, button, disabled) => {
-    await withSettings({}, payload({ update, section: 'about' }), async (d) => {
+    await withSettings({}, settingsPayload({ update, section: 'about' }), async (d) => {
       const row = d.page.locator('.set-row').first();
       expect(await row.locator('.set-hint').innerText()).toBe(s('en', hintKey as never, { version: '1.4.0' }));
       expect(await row.locator('button').innerText()).toBe(button);
@@ -216,7 +188,7 @@ describe('recording the quick-question shortcut', () => {
     ['darwin', { key: '∆', code: 'KeyJ', metaKey: true, altKey: true, ctrlKey: false, shiftKey: false }],
     ['win32', { key: 'о', code: 'KeyJ', metaKey: false, altKey: true, ctrlKey: true, shiftKey: false }],
   ])('on %s a refused press shows its message and keeps recording; a taken one shows the new keys', async (platform, sent) => {
-    await withSettings({ platform }, payload(), async (d) => {
+    await withSettings({ platform }, settingsPayload(), async (d) => {
       await d.page.click('[data-section="quickask"]');
       await d.page.click('#settings-keys-row .btn');
       expect(await d.commands()).toEqual([['record-start', undefined]]);
@@ -227,7 +199,7 @@ describe('recording the quick-question shortcut', () => {
       expect(await d.page.locator('#settings-keys-row .set-hint.error').innerText()).toBe('Use a key with Ctrl or Alt');
       expect(await d.page.locator('.caps.recording').count()).toBe(1);
       // A refresh meanwhile leaves the recording row alone.
-      await refresh(d, payload({}, { badge: false }));
+      await refresh(d, settingsPayload({}, { badge: false }));
       expect(await d.page.locator('#settings-keys-row .set-hint.error').count()).toBe(1);
       await d.page.evaluate(() => (window.navoriRecorder!.answers['navori:chrome-record'] = { keys: ['Ctrl', 'Alt', 'J'] }));
       // One press with its modifiers, as the platform reports the last key of a combination.
@@ -246,7 +218,7 @@ describe('recording the quick-question shortcut', () => {
     ['the sheet closing', (d) => d.open({ sheet: null })],
     ['the page going away', (d) => d.page.evaluate(() => void window.dispatchEvent(new PageTransitionEvent('pagehide')))],
   ])('%s stops recording, sends record-stop and shows the old keys', async (_name, stop) => {
-    await withSettings({ platform: 'win32' }, payload(), async (d) => {
+    await withSettings({ platform: 'win32' }, settingsPayload(), async (d) => {
       await d.page.click('[data-section="quickask"]');
       await d.page.click('#settings-keys-row .btn');
       await stop(d);
@@ -260,7 +232,7 @@ describe('recording the quick-question shortcut', () => {
   });
 
   it('a reloaded page starts with no recorder armed', async () => {
-    await withSettings({}, payload(), async (d) => {
+    await withSettings({}, settingsPayload(), async (d) => {
       await d.page.click('[data-section="quickask"]');
       await d.page.click('#settings-keys-row .btn');
       await d.page.reload();
@@ -281,7 +253,7 @@ describe.each<['light' | 'dark', 'uk' | 'en']>([
   ['dark', 'uk'],
 ])('the settings sheet in the %s theme, language %s', (theme, locale) => {
   it.each(['darwin', 'win32'] as const)('every section on %s passes the accessibility check and is pictured', async (platform) => {
-    const first = payload({ inApplications: false, quickAsk: { keys: platform === 'darwin' ? ['⌥', 'Space'] : ['Alt', 'Space'], custom: true, taken: false } }, { locale });
+    const first = settingsPayload({ inApplications: false, quickAsk: { keys: platform === 'darwin' ? ['⌥', 'Space'] : ['Alt', 'Space'], custom: true, taken: false } }, { locale });
     await withSettings({ theme, locale, platform }, first, async (d) => {
       for (const section of SECTIONS) {
         await d.page.click(`[data-section="${section}"]`);

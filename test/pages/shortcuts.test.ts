@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
+import { macGroups, WIN_GROUPS } from './sheet-payloads';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -18,34 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const WIN_GROUPS = {
-  groups: [
-    {
-      title: 'General',
-      rows: [
-        { label: 'Search and commands', keys: ['Ctrl', 'K'] },
-        { label: 'Quick question', keys: ['Alt', 'Space'] },
-        { label: 'Hide chat names', keys: ['Ctrl', 'Shift', 'D'], sub: 'For screen sharing' },
-        { label: 'Print', keys: [] },
-      ],
-    },
-    { title: 'Document editor', note: 'While a document is open', rows: [{ label: 'Save', keys: ['Ctrl', 'S'] }] },
-    { title: 'Navigation', rows: [{ label: 'Back', keys: ['Alt', 'Left'] }, { label: 'Reload', keys: ['F5'] }] },
-  ],
-};
-
-const MAC_KEYS: Readonly<Record<string, string>> = { Ctrl: '⌘', Alt: '⌥', Shift: '⇧', Left: '[', Space: 'Space', F5: 'R' };
-
-/** The same groups as the macOS UI names the keys. */
-function macGroups(): typeof WIN_GROUPS {
-  return {
-    groups: WIN_GROUPS.groups.map((group) => ({
-      ...group,
-      rows: group.rows.map((row) => ({ ...row, keys: row.keys.map((key) => MAC_KEYS[key] ?? key) })),
-    })),
-  };
-}
 
 async function withShortcuts(options: StripOptions, run: (d: StripDriver) => Promise<void>): Promise<void> {
   const d = await openStrip(harness, { width: 1200, height: 760, locale: 'en', platform: 'win32', ...options });

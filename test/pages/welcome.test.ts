@@ -8,6 +8,7 @@ import { Channels } from '../../main/core/channels';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
+import { welcomePayload } from './sheet-payloads';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -19,13 +20,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await harness?.close();
-});
-
-const welcome = (mac: boolean, inApplications = true) => ({
-  settings: { notifyOnAnswer: true, closeToTray: false, showChatTitle: true, autoLaunch: false },
-  quickAskKeys: mac ? ['⌥', 'Space'] : ['Alt', 'Space'],
-  paletteKeys: mac ? ['⌘', 'K'] : ['Ctrl', 'K'],
-  inApplications,
 });
 
 async function withWelcome(options: StripOptions, payload: unknown, run: (d: StripDriver) => Promise<void>): Promise<void> {
@@ -50,7 +44,7 @@ describe('the welcome sheet', () => {
     ['darwin', false, ['Quick question', 'Search and commands', 'Notifications when answers are ready', 'Hide chat names (screen sharing)', 'Open NAVORI at Login', 'Move NAVORI to Applications so that it can update itself']],
     ['win32', true, ['Quick question', 'Search and commands', 'Notifications when answers are ready', 'The close button hides NAVORI to its icon by the clock', 'Hide chat names (screen sharing)', 'Start with the computer']],
   ])('on %s (in Applications: %s) lists its rows, focuses "Got it" and has no close button', async (platform, inApplications, expected) => {
-    await withWelcome({ platform }, welcome(platform === 'darwin', inApplications), async (d) => {
+    await withWelcome({ platform }, welcomePayload(platform === 'darwin', inApplications), async (d) => {
       expect(await labels(d)).toEqual(expected);
       expect(await d.page.locator('#welcome .sheet-close').count()).toBe(0);
       expect(await d.page.evaluate(() => document.activeElement?.textContent)).toBe('Got it');
@@ -63,7 +57,7 @@ describe('the welcome sheet', () => {
     ['the quick question row', (d) => d.page.click('.welcome-launch >> nth=0'), ['quick-ask']],
     ['the palette row', (d) => d.page.click('.welcome-launch >> nth=1'), ['palette']],
   ])('%s sends "welcome-done" before closing', async (_name, leave, after) => {
-    await withWelcome({}, welcome(true), async (d) => {
+    await withWelcome({}, welcomePayload(true), async (d) => {
       await leave(d);
       expect((await d.commands()).map(([name]) => name)).toEqual(['welcome-done', 'close-sheet']);
       await d.tick(160);
@@ -72,7 +66,7 @@ describe('the welcome sheet', () => {
   });
 
   it('its switches send their keys at once; hidden names is on while titles are off', async () => {
-    await withWelcome({}, { ...welcome(true), settings: { notifyOnAnswer: true, showChatTitle: false, autoLaunch: false } }, async (d) => {
+    await withWelcome({}, { ...welcomePayload(true), settings: { notifyOnAnswer: true, showChatTitle: false, autoLaunch: false } }, async (d) => {
       expect(await d.page.locator('[data-key="hideChatNames"]').getAttribute('aria-checked')).toBe('true');
       await d.page.click('[data-key="notifyOnAnswer"]');
       await d.page.click('[data-key="autoLaunch"]');
@@ -92,7 +86,7 @@ describe.each<['light' | 'dark', 'uk' | 'en', 'darwin' | 'win32']>([
   ['dark', 'uk', 'darwin'],
 ])('the welcome sheet in the %s theme, language %s, on %s', (theme, locale, platform) => {
   it('passes the accessibility check and is pictured', async () => {
-    await withWelcome({ theme, locale, platform }, welcome(platform === 'darwin', platform !== 'darwin'), async (d) => {
+    await withWelcome({ theme, locale, platform }, welcomePayload(platform === 'darwin', platform !== 'darwin'), async (d) => {
       expect(await seriousViolations(d.page)).toEqual([]);
       const os = platform === 'darwin' ? 'mac' : 'win';
       await d.page.screenshot({ path: join(OUT, `welcome-${os}-${theme}-${locale}.png`) });

@@ -11,7 +11,7 @@ import type { ShotWriter } from './shots';
 import type { PreviewWebContents } from './web-contents';
 
 function firstWindow(preview: Preview): AppWindow {
-  const win = preview.app.windows.find((w) => !w.isDestroyed());
+  const win = preview.app.registry.windows.find((w) => !w.isDestroyed());
   if (!win) throw new Error('the app shows no window');
   return win;
 }
@@ -75,6 +75,9 @@ async function walkOnce(preview: Preview, shots: ShotWriter): Promise<void> {
     await page.keyboard.press('Control+A');
     await page.keyboard.type('Чи можна розірвати договір оренди достроково?');
     await shots.take('quick-ask-text');
+    // Cleared before it goes, so the next round opens the panel empty rather than on this text.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
   }
   preview.shell.sim.globalShortcut.press(quick);
   await shots.take('quick-ask-closed');

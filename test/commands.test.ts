@@ -170,7 +170,7 @@ describe('zoom', () => {
     for (let i = 0; i < 10; i++) runCommand(app, win, 'zoom-in');
     expect(settings.value.zoomLevel).toBe(5);
     expect([portalOf(win).zoomLevel, portalOf(second).zoomLevel]).toEqual([5, 5]);
-    const active = live(app).find((w) => w === app.lastFocused)!;
+    const active = live(app).find((w) => w === app.registry.lastFocused)!;
     expect(active.toasts.filter((t) => t.id === 'zoom').map((t) => t.text)).toEqual(['Zoom 249 %']);
     runShortcut(app, win, 'zoomReset');
     expect(settings.value.zoomLevel).toBe(0);
@@ -244,14 +244,14 @@ describe('window keys', () => {
     for (let i = 0; i < 3; i++) {
       runShortcut(app, undefined, 'nextWindow');
       clock.runTurns();
-      order.push(app.lastFocused!.ordinal);
+      order.push(app.registry.lastFocused!.ordinal);
     }
     expect(order).toEqual([2, 3, 1]);
     frameOf(second).hide();
     frameOf(third).hide();
     runShortcut(app, undefined, 'nextWindow');
     clock.runTurns();
-    expect(app.lastFocused).toBe(win);
+    expect(app.registry.lastFocused).toBe(win);
   });
 
   it('does nothing for the quick-question shortcut or an unknown id', () => {

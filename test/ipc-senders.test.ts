@@ -61,7 +61,7 @@ function fingerprint(w: World): string {
       w.app.downloadNames.size,
       { ...w.app.quickAskState, panel: undefined, recording: w.app.quickAskState.recording !== undefined },
       w.app.quickAskState.panel!.window.getBounds(),
-      w.app.windows.length,
+      w.app.registry.windows.length,
     ],
     system: [w.settings.writes.length, w.shell.shell.opened.length, w.shell.globalShortcut.registered.size],
   });

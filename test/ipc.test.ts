@@ -142,16 +142,16 @@ describe('hostile payloads', () => {
     ['a menu shortcut the page sees outside macOS', 'newWindow', true],
   ])('page-shortcut: %s', (_what, id, acts) => {
     const f = twoWindows();
-    const windows = f.app.windows.length;
+    const windows = f.app.registry.windows.length;
     f.shell.send('navori:page-shortcut', portalAt(f.win), id);
-    expect(sheetsOpened(f.win).length + f.app.windows.length - windows > 0).toBe(acts);
+    expect(sheetsOpened(f.win).length + f.app.registry.windows.length - windows > 0).toBe(acts);
   });
 
   it('drops a page shortcut the macOS menu catches itself', () => {
     const f = twoWindows({ platform: 'darwin' });
-    const windows = f.app.windows.length;
+    const windows = f.app.registry.windows.length;
     f.shell.send('navori:page-shortcut', portalAt(f.win), 'newWindow');
-    expect(f.app.windows.length).toBe(windows);
+    expect(f.app.registry.windows.length).toBe(windows);
   });
 
   it.each([

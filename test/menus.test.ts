@@ -150,7 +150,7 @@ describe('the application menu', () => {
     for (const win of [second, third]) loadAll(win);
     portalOf(second).loadURL(`${ORIGIN}/workspace/documents`).catch(() => undefined);
     portalOf(second).finishLoad();
-    w.app.lastFocused = third;
+    w.app.registry.lastFocused = third;
     buildMenus(w.app);
     const radios = windowMenu().items.filter((i) => i.options.type === 'radio');
     expect(radios.map((i) => [i.options.label, i.options.checked])).toEqual([

@@ -182,7 +182,7 @@ describe('window requests', () => {
     expect(portalOf(second).pendingUrl).toBe(`${ORIGIN}/workspace/documents`);
     stripOf(second).finishLoad();
     clock.runTurns();
-    expect(app.lastFocused).toBe(win);
+    expect(app.registry.lastFocused).toBe(win);
 
     click(portal);
     expect(portal.requestWindow({ url: 'mailto:office@example.org' })).toBeUndefined();

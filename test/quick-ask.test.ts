@@ -255,7 +255,7 @@ describe('handing the question to a portal window', () => {
     applyReport(w.win, report({ hasDraft: true, draftText: 'моє' }));
     frameOf(hidden).hide();
     w.clock.runTurns();
-    w.app.lastFocused = w.win;
+    w.app.registry.lastFocused = w.win;
     toggleQuickAsk(w.app, true);
     w.submit('питання', false);
     await w.clock.run(0);

@@ -143,7 +143,7 @@ describe('which window the return lands in', () => {
     loadAll(front);
     goTo(front, `${portal.origin}/workspace/chats/a1`);
     reportFrom(app, front, { signedIn: false });
-    app.lastFocused = front;
+    app.registry.lastFocused = front;
     const frontLoads = portalOf(front).loads.length;
 
     handleDeepLink(app, 'navori://auth/callback?code=c0de-42&next=%2Fworkspace%2Fchats%2Fc1');

@@ -212,7 +212,7 @@ describe('the next start', () => {
   it('a failed write leaves no partial file and no text in the log', () => {
     const m = machine();
     const { app, shell, log } = withWindows(1, m.options());
-    reportFrom(app, app.windows[0]!, riskReport('draft', { draftText: 'Таємний текст' }));
+    reportFrom(app, app.registry.windows[0]!, riskReport('draft', { draftText: 'Таємний текст' }));
     rmSync(m.folder, { recursive: true, force: true });
     expect(keepUnsentForNextStart(app)).toBe(false);
     expect(shell.safeStorage.encryptions).toBe(1);

@@ -107,7 +107,7 @@ describe('AppWindow construction', () => {
     expect(frameOf(win)).toMatchObject({ visible: true, focused: false, maximized: true });
     fixture.clock.runTurns();
     expect(frameOf(win)).toMatchObject({ visible: true, focused: true, maximized: true });
-    expect(fixture.app.lastFocused).toBe(win);
+    expect(fixture.app.registry.lastFocused).toBe(win);
     expect(portalOf(win).focusCount).toBe(1);
   });
 

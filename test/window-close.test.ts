@@ -131,7 +131,7 @@ describe('closing one of two windows', () => {
     clock.runTurns();
     expect(second.isDestroyed()).toBe(true);
     expect(live(app)).toEqual([first]);
-    expect(app.lastFocused).toBe(first);
+    expect(app.registry.lastFocused).toBe(first);
   });
 
   it('forgets what the controller kept for the closed window, and only for it', () => {

@@ -9,7 +9,6 @@ import type { Shell } from '../core/shell';
 import type { Locale, SettingsAccess } from '../core/settings-types';
 import { type PlaceholderValues, s, type StringKey } from '../core/strings';
 import type { LaunchTrace } from './launch-trace';
-import type { AppWindow } from '../window/app-window';
 import { RecentChats } from '../keys/recent-chats';
 import { windowRecords } from './window-record';
 import type { AppPageName } from '../core/app-pages';
@@ -39,6 +38,7 @@ import { preferencesRecord } from './settings-actions';
 import { offlineProbe } from './offline';
 import { placementSave } from './window-state';
 import { draftHandOff } from './window-navigate';
+import { windowRegistry } from './window-registry';
 
 export interface AppPaths {
   /** The folder of the main script, the bridge script and the app pages. */
@@ -108,9 +108,8 @@ export class DesktopApp {
   readonly quickAskState = quickAskState();
 
   // windows
-  /** Every window created and not yet closed, in creation order. */
-  windows: AppWindow[] = [];
-  lastFocused: AppWindow | undefined = undefined;
+  /** Every window not yet closed, and the one focused last. */
+  readonly registry = windowRegistry();
   /** One save timer for all windows: only the placement of the last move is saved. */
   readonly placementSave = placementSave();
   /** What is kept for each window until it closes. */

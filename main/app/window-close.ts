@@ -27,8 +27,8 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.clock.clearTimeout(app.downloads.clearTimers.get(win));
   app.downloads.clearTimers.delete(win);
   dropPlacementSave(app, win);
-  app.windows = app.windows.filter((w) => w !== win);
-  if (app.lastFocused === win) app.lastFocused = live(app)[0];
+  app.registry.windows = app.registry.windows.filter((w) => w !== win);
+  if (app.registry.lastFocused === win) app.registry.lastFocused = live(app)[0];
   noteVisibility(app);
   buildMenus(app);
 }
@@ -37,7 +37,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
 export function onCloseWindow(app: DesktopApp, win: AppWindow, event: ShellEvent): void {
   if (app.quitState.quitting) return;
   const others = live(app).filter((w) => w !== win);
-  if (app.lastFocused === win || others.length === 0) saveWindowState(app, win);
+  if (app.registry.lastFocused === win || others.length === 0) saveWindowState(app, win);
 
   if (others.length > 0) {
     const reasons = windowRisks(win);

@@ -5,7 +5,7 @@ import { buildMenusSoon } from './menus';
 import { clearUnseen } from './answers';
 
 export function onWindowFocus(app: DesktopApp, win: AppWindow): void {
-  app.lastFocused = win;
+  app.registry.lastFocused = win;
   buildMenusSoon(app);
   clearUnseen(app);
   // A finished download's bar in the task bar has been seen now.

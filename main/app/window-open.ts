@@ -92,7 +92,7 @@ export function openWindow(app: DesktopApp, address?: string, background = false
     active(app)?.show();
     return undefined;
   }
-  const before = app.lastFocused;
+  const before = app.registry.lastFocused;
   const win = createWindow(app, address ?? app.portalUrl(), { initialLook: currentLook(app), hidden: false, first: false });
   if (background && before) {
     // The new window shows itself, and takes the focus, only once its strip has loaded: the window
@@ -157,8 +157,8 @@ export function createWindow(app: DesktopApp, address: string, options: CreateWi
     onSplashGone: (w) => onCoverGone(app, w),
   });
 
-  app.windows.push(win);
-  if (app.lastFocused === undefined) app.lastFocused = win;
+  app.registry.windows.push(win);
+  if (app.registry.lastFocused === undefined) app.registry.lastFocused = win;
   followSavedZoom(app, win);
   wireWindow(app, win, hidden);
   // A window opened while answers wait unseen carries the taskbar mark too.

@@ -7,6 +7,18 @@ import type { DesktopApp } from './desktop-app';
 import { createWindow } from './window-open';
 import { windowRecord } from './window-record';
 
+/** The windows the controller owns, and the one that had the focus last. */
+export interface WindowRegistry {
+  /** Every window created and not yet closed, in creation order. */
+  windows: AppWindow[];
+  /** The window focused last; a new window becomes it while there is none. */
+  lastFocused: AppWindow | undefined;
+}
+
+export function windowRegistry(): WindowRegistry {
+  return { windows: [], lastFocused: undefined };
+}
+
 /** The navigation a leave-confirm sheet is asking about. */
 export interface PendingLeave {
   path: string;
@@ -15,13 +27,13 @@ export interface PendingLeave {
 
 /** The windows not yet destroyed, in creation order; prunes the registry. */
 export function live(app: DesktopApp): AppWindow[] {
-  app.windows = app.windows.filter((win) => !win.isDestroyed());
-  return [...app.windows];
+  app.registry.windows = app.registry.windows.filter((win) => !win.isDestroyed());
+  return [...app.registry.windows];
 }
 
 export function active(app: DesktopApp): AppWindow | undefined {
   const windows = live(app);
-  const last = app.lastFocused;
+  const last = app.registry.lastFocused;
   if (last && windows.includes(last)) return last;
   return windows[0];
 }
@@ -46,7 +58,7 @@ export function windowForContents(
   contentsId: number,
 ): { readonly win: AppWindow; readonly view: WindowView } | undefined {
   // Asked for every navigation and message: walks the list without copying it.
-  for (const win of app.windows) {
+  for (const win of app.registry.windows) {
     if (win.isDestroyed()) continue;
     const view = viewOf(win, contentsId);
     if (view) return { win, view };

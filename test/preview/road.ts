@@ -47,7 +47,7 @@ export function contentsOf(view: { webContents: unknown }): PreviewWebContents {
 }
 
 export function windowsOf(preview: Preview): AppWindow[] {
-  return preview.app.windows.filter((w) => !w.isDestroyed());
+  return preview.app.registry.windows.filter((w) => !w.isDestroyed());
 }
 
 /** The portal address a window shows, without its origin. */

@@ -55,8 +55,8 @@ describe('entry', () => {
     const { shell, started } = boot({ lockHeld: true });
     expect(started).toBeUndefined();
     expect(shell.app.quitRequests).toBe(1);
-    expect(shell.app.count('second-instance')).toBe(0);
-    expect(shell.app.count('open-url')).toBe(0);
+    expect(shell.app.listenerCount('second-instance')).toBe(0);
+    expect(shell.app.listenerCount('open-url')).toBe(0);
     expect(logText()).toMatch(/^\S+Z INFO boot 1\.4\.0 win32\/x64 \(dev\)\n$/);
   });
 

@@ -102,10 +102,13 @@ export class DesktopApp {
   readonly tray = trayRecord();
 
   // quitting
+  /** A quit under way, and whether the operating system is ending the session. */
   readonly quitState = quitState();
 
   // quick question
   readonly quickAskState = quickAskState();
+  /** The quick question's text on its way into a new chat, until the chat's page takes it. */
+  readonly draftHandOff = draftHandOff();
 
   // windows
   /** Every window not yet closed, and the one focused last. */
@@ -114,8 +117,6 @@ export class DesktopApp {
   readonly placementSave = placementSave();
   /** What is kept for each window until it closes. */
   readonly windowRecords = windowRecords();
-  /** The quick question's text on its way into a new chat, until the chat's page takes it. */
-  readonly draftHandOff = draftHandOff();
   /** Until then a portal page's refusal to unload is overruled. */
   readonly unloadOverrule = unloadOverrule();
   /** Portal views being closed ahead of their windows, so their pages' own guards run. */

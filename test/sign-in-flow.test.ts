@@ -12,7 +12,7 @@ import { runningApp } from './fixtures/running-app';
 import { type LocalServer, startLocalServer } from './fixtures/local-server';
 import { startedThroughEntry } from './sim/entry-boot';
 import { simFrame, type SimShell } from '../simulator/shell';
-import { loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
+import { frameOf, loadAll, portalOf, report, sheetsOpened } from './sim/window-drivers';
 
 let portal: LocalServer;
 let signIn: LocalServer;
@@ -157,6 +157,24 @@ describe('which window the return lands in', () => {
     reportFrom(app, win, { signedIn: true });
     expect(portalOf(third).pendingUrl).toBe(`${portal.origin}/workspace`);
     expect(third.splash).toBe(true);
+  });
+
+  it('forgets a waiting window that closes before the sign-in is done', () => {
+    const { app, clock, win } = runningApp({ env: env() });
+    startSignIn(app, win);
+    portalOf(win).finishLoad();
+    const other = openWindow(app) as AppWindow;
+    loadAll(other);
+    startSignIn(app, other);
+    portalOf(other).finishLoad();
+    app.registry.lastFocused = win;
+
+    handleDeepLink(app, 'navori://auth/callback?code=c0de-42&next=%2Fworkspace%2Fchats%2Fc1');
+    expect(app.signIn.returnAfter).toEqual([other]);
+    frameOf(other).close();
+    clock.runTurns();
+    expect(other.isDestroyed()).toBe(true);
+    expect(app.signIn.returnAfter).toEqual([]);
   });
 
   it('refuses a return link while a signed-in portal page is in front and nothing waits', () => {

@@ -190,6 +190,11 @@ export function endSignInWait(app: DesktopApp): void {
   }
 }
 
+/** A closed window no longer waits for the sign-in return. */
+export function forgetSignInWaiter(app: DesktopApp, win: AppWindow): void {
+  app.signIn.returnAfter = app.signIn.returnAfter.filter((other) => other !== win);
+}
+
 /** Takes our sign-in address off the clipboard, unless the user has copied something else since. */
 export function clearCopiedAuthLink(app: DesktopApp): void {
   const wait = app.signIn;

@@ -8,6 +8,7 @@ import { buildMenus } from './menus';
 import { notify } from './notices';
 import { holdsPortalPage, releasePortal } from './portal-unload';
 import { requestQuit } from './quit';
+import { forgetSignInWaiter } from './sign-in';
 import { windowRisks } from './risks';
 import { hasTray } from './tray';
 import { keepCrashedText } from './unsent';
@@ -27,6 +28,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.clock.clearTimeout(app.downloads.clearTimers.get(win));
   app.downloads.clearTimers.delete(win);
   dropPlacementSave(app, win);
+  forgetSignInWaiter(app, win);
   app.registry.windows = app.registry.windows.filter((w) => w !== win);
   if (app.registry.lastFocused === win) app.registry.lastFocused = live(app)[0];
   noteVisibility(app);

@@ -523,9 +523,7 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
   /** Zoom is kept per host of the partition, and every page of that host is drawn again at it. */
   setZoomLevel(level: number): void {
     this.alive();
-    if (this.url === '') return;
-    this.world.zoom.set(this.partition, this.url, level);
-    this.world.zoomChanged(this.partition);
+    if (this.world.zoom.set(this.partition, this.url, level)) this.world.zoomChanged(this.partition);
   }
 
   getZoomLevel(): number {
@@ -537,9 +535,8 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
     return Math.pow(1.2, this.getZoomLevel());
   }
 
-  /** Before the first commit there is no host, so nothing to zoom. */
   private zoomLevel(): number {
-    return this.url === '' ? 0 : this.world.zoom.levelOf(this.partition, this.url);
+    return this.world.zoom.levelOf(this.partition, this.url);
   }
 
   /** The page drawn again at its bounds and its host's zoom, after any drawing already under way. */

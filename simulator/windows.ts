@@ -307,7 +307,6 @@ export class SimWebContents extends Emitter implements ShellWebContents {
   /** Zoom is kept per host of the partition; before the first commit there is nothing to zoom. */
   setZoomLevel(level: number): void {
     this.alive();
-    if (this.url === '') return;
     this.world.zoom.set(this.partition, this.url, level);
   }
 
@@ -323,7 +322,7 @@ export class SimWebContents extends Emitter implements ShellWebContents {
 
   /** The level the page shows now (tests read it without the destroyed check). */
   get zoomLevel(): number {
-    return this.url === '' ? 0 : this.world.zoom.levelOf(this.partition, this.url);
+    return this.world.zoom.levelOf(this.partition, this.url);
   }
 
   insertCSS(css: string): Promise<string> {

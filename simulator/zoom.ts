@@ -15,16 +15,21 @@ function zoomKey(url: string): string {
 export class SimZoomHosts {
   private readonly levels = new Map<string, Map<string, number>>();
 
+  /** The level a page at `url` shows; before its first commit (no address) that is 0. */
   levelOf(partition: string, url: string): number {
+    if (url === '') return 0;
     return this.levels.get(partition)?.get(zoomKey(url)) ?? 0;
   }
 
-  set(partition: string, url: string, level: number): void {
+  /** Sets the level of the host `url` is on; false, with nothing set, before a page's first commit. */
+  set(partition: string, url: string, level: number): boolean {
+    if (url === '') return false;
     let hosts = this.levels.get(partition);
     if (!hosts) {
       hosts = new Map();
       this.levels.set(partition, hosts);
     }
     hosts.set(zoomKey(url), level);
+    return true;
   }
 }

@@ -50,8 +50,9 @@ describe('a download on the preview', () => {
     preview.portal.setModes({ holdFiles: true });
     await portal.getByRole('link', { name: 'Архів справи' }).click();
     const chip = strip.locator('[data-chip="download"] .chip-text');
-    // A download still running after a moment shows on the strip, its share unknown until more bytes come.
-    await chip.filter({ hasText: 'Завантаження…' }).waitFor();
+    // A download still running after a moment shows on the strip: its share once Chromium has told of
+    // the first quarter, unknown if that report came before the chip.
+    await chip.filter({ hasText: /^Завантаження( 25 %|…)$/ }).waitFor();
     await until(() => (win.window as SimBaseWindow).progress === 0.25, 'a quarter on the taskbar');
 
     preview.portal.releaseFiles();

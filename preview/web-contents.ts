@@ -21,6 +21,7 @@ import type {
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { ShellImage, ShellWebContents } from '../main/core/shell-window';
 import { attachRenderer, type MainSide, type RendererDouble } from '../simulator/renderer/electron-renderer';
+import { destroyedError } from '../simulator/destroyed';
 import { Emitter, SimEvent, SimNavigationEvent } from '../simulator/events';
 import { type HistoryEntry, SessionHistory } from '../simulator/history';
 import { type KeyModifiers, offerKeyDown } from '../simulator/key-input';
@@ -60,10 +61,6 @@ function sameAddress(a: string, b: string): boolean {
   } catch {
     return a === b;
   }
-}
-
-function destroyedError(): Error {
-  return new TypeError('Object has been destroyed');
 }
 
 const MAIN_WORLD = 0;

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { NotificationConstructorOptions, OpenDialogOptions, OpenDialogReturnValue } from 'electron';
 import type { ShellDialog, ShellNativeImageModule, ShellNotification } from '../main/core/shell';
 import type { ShellBaseWindow } from '../main/core/shell-window';
+import { destroyedError } from './destroyed';
 import { Emitter, SimEvent } from './events';
 import { SimImage } from './windows';
 
@@ -118,7 +119,7 @@ export class SimDialog implements ShellDialog {
   showOpenDialog(first: ShellBaseWindow | OpenDialogOptions, second?: OpenDialogOptions): Promise<OpenDialogReturnValue> {
     const window = second === undefined ? undefined : (first as ShellBaseWindow);
     const options = second ?? (first as OpenDialogOptions);
-    if (window?.isDestroyed()) return Promise.reject(new TypeError('Object has been destroyed'));
+    if (window?.isDestroyed()) return Promise.reject(destroyedError());
     return new Promise((resolve) => {
       this.asked.push({
         window,

@@ -1,5 +1,6 @@
 // The tray icon: it exists only after ready, throws once destroyed, and can be refused by the system.
 import type { ShellMenu, ShellTray } from '../main/core/shell';
+import { destroyedError } from './destroyed';
 import { SimMenu } from './menus';
 
 export interface SimTrayWorld {
@@ -30,7 +31,7 @@ export class SimTray implements ShellTray {
   }
 
   private alive(): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw destroyedError();
   }
 
   setImage(image: string): void {

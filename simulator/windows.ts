@@ -41,16 +41,13 @@ import type {
   ShellWindowModules,
 } from '../main/core/shell-window';
 import type { SimClock } from './clock';
+import { destroyedError } from './destroyed';
 import { Emitter, SimEvent, SimNavigationEvent } from './events';
 import { type HistoryEntry, SessionHistory } from './history';
 import { type KeyModifiers, offerKeyDown } from './key-input';
 import { SimPage } from './page';
 import { createSimPopup } from './popups';
 import { SimZoomHosts } from './zoom';
-
-function destroyedError(): Error {
-  return new TypeError('Object has been destroyed');
-}
 
 /** A captured picture: only its size matters to us. */
 export class SimImage implements ShellImage {

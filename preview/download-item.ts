@@ -8,7 +8,12 @@ import type { SimSession } from '../simulator/shell';
 import { toShown } from './app-page-address';
 import type { ChromiumDownload, DownloadReport } from './download-progress';
 
-export function runDownload(session: SimSession, contents: ShellWebContents, download: ChromiumDownload, nextTurn: (run: () => void) => void): void {
+export function runDownload(
+  session: SimSession,
+  contents: ShellWebContents | null,
+  download: ChromiumDownload,
+  nextTurn: (run: () => void) => void,
+): void {
   const { file } = download;
   const stopChromium = () => void file.cancel().catch(() => undefined);
   let item: SimDownloadItem | undefined;

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { ManualPreviewClock } from '../../preview/clock';
 import { launchChromiumForPreview } from '../../preview/launch';
 import { PreviewShell } from '../../preview/shell';
-import { backgroundRgba, type PreviewWebContents } from '../../preview/web-contents';
+import { backgroundRgba, zoomedViewport, type PreviewWebContents } from '../../preview/web-contents';
 import { netErrorCode } from '../../preview/net-errors';
 import { toServed, toShown } from '../../preview/app-page-address';
 import { servePages, type PageServer } from '../browser/page-server';
@@ -218,6 +218,20 @@ describe('the preview platform parts', () => {
       expect(toServed(url)).toBe(url);
       expect(toShown(url)).toBe(url);
     }
+  });
+
+  it.each([
+    [1.2, { width: 500, height: 333, scale: 1.2 }],
+    // Chromium's limits, and a factor that is no number at all, draw the page at a size Chromium accepts.
+    [10, { width: 120, height: 80, scale: 5 }],
+    [0.1, { width: 2400, height: 1600, scale: 0.25 }],
+    [Number.NaN, { width: 600, height: 400, scale: 1 }],
+  ])('lays a 600 by 400 view zoomed by %d out as %o', (factor, expected) => {
+    expect(zoomedViewport({ x: 0, y: 0, width: 600, height: 400 }, factor)).toEqual(expected);
+  });
+
+  it('gives a view without size a one-pixel page at any zoom', () => {
+    expect(zoomedViewport({ x: 0, y: 0, width: 0, height: 0 }, 2)).toEqual({ width: 1, height: 1, scale: 2 });
   });
 
   it.each([

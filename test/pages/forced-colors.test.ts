@@ -9,7 +9,7 @@ import { openStrip, startHarness } from './harness';
 import type { Harness } from './harness';
 import { openPage } from './page-driver';
 import { paletteItems } from './palette-fixture';
-import { settingsPayload, welcomePayload, WIN_GROUPS } from './sheet-payloads';
+import { settingsPayload, shortcutGroups, welcomePayload } from './sheet-payloads';
 import { chromeState, winState } from './states';
 
 let harness: Harness;
@@ -111,7 +111,7 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: 'the shortcuts sheet',
-    show: () => strip({}, { sheet: 'shortcuts', payload: WIN_GROUPS }),
+    show: () => strip({}, { sheet: 'shortcuts', payload: shortcutGroups() }),
     checks: [...check('edge', '.shortcuts-filter', '.shortcuts-row .keycap'), { selector: '.shortcuts-filter', look: 'focused', focus: '.shortcuts-filter input' }],
   },
   {

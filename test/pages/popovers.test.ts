@@ -8,6 +8,7 @@ import type { ChromeState } from '../../main/window/chrome-state';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
+import { EVERY_LOOK, lookTag } from './looks';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -110,20 +111,14 @@ function isMacOrder(labels: string[]): string[] {
   return labels.length === 2 ? [labels[1]!, labels[0]!] : labels;
 }
 
-describe.each<['light' | 'dark', 'uk' | 'en', 'darwin' | 'win32']>([
-  ['light', 'en', 'darwin'],
-  ['dark', 'en', 'win32'],
-  ['light', 'uk', 'win32'],
-  ['dark', 'uk', 'darwin'],
-])('popovers in the %s theme, language %s, on %s', (theme, locale, platform) => {
+describe.each(EVERY_LOOK)('popovers in the %s theme, language %s, on %s', (theme, locale, platform) => {
   it.each<['update' | 'download', unknown]>([
     ['update', { version: '1.4.0', reasons: ['draft', 'busy'] }],
     ['download', { name: 'Договір оренди.docx', word: true, folder: 'Завантаження' }],
   ])('the %s popover passes the accessibility check and is pictured', async (sheet, payload) => {
     await withPopover({ theme, locale, platform }, sheet, payload, async (d) => {
       expect(await seriousViolations(d.page)).toEqual([]);
-      const os = platform === 'darwin' ? 'mac' : 'win';
-      await d.page.screenshot({ path: join(OUT, `popover-${sheet}-${os}-${theme}-${locale}.png`) });
+      await d.page.screenshot({ path: join(OUT, `popover-${sheet}-${lookTag(platform, theme, locale)}.png`) });
     });
   });
 });

@@ -1,5 +1,5 @@
-// Writes pictures of the strip, the cover and the palette to test-output/screens/ for a person to
-// look at, and checks the sizes the pictures are meant to show.
+// Writes pictures of the strip, the find bar, the cover, the palette, the confirm sheet and the
+// shortcut recorder to test-output/screens/ for a person to look at, and checks the sizes they show.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromeState } from '../../main/window/chrome-state';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver } from './harness';
+import { EVERY_LOOK, lookTag } from './looks';
+import type { Locale, Platform, Theme } from './looks';
 import { paletteItems } from './palette-fixture';
+import { settingsPayload } from './sheet-payloads';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -20,10 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-type Platform = 'darwin' | 'win32';
-type Theme = 'light' | 'dark';
-type Locale = 'uk' | 'en';
 
 const SIDEBAR = { light: { width: 248, background: '#f7f7f5', border: '#e8e8e6' }, dark: { width: 248, background: '#181818', border: '#262626' } };
 
@@ -47,13 +46,8 @@ const size = async (d: StripDriver, selector: string) => {
   return box === null ? null : { width: Math.round(box.width), height: Math.round(box.height) };
 };
 
-const combos: Array<[Platform, Theme, Locale]> = [];
-for (const platform of ['darwin', 'win32'] as const) {
-  for (const theme of ['light', 'dark'] as const) for (const locale of ['en', 'uk'] as const) combos.push([platform, theme, locale]);
-}
-
-describe.each(combos)('pictures on %s, %s theme, language %s', (platform, theme, locale) => {
-  const tag = `${platform === 'darwin' ? 'mac' : 'win'}-${theme}-${locale}`;
+describe.each(EVERY_LOOK)('pictures in the %s theme, language %s, on %s', (theme, locale, platform) => {
+  const tag = lookTag(platform, theme, locale);
   const open = (width: number, height: number) => openStrip(harness, { platform, theme, locale, width, height });
 
   it.each<[string, number, { width: number; height: number } | null]>([
@@ -103,6 +97,66 @@ describe.each(combos)('pictures on %s, %s theme, language %s', (platform, theme,
       await shoot(d, `palette-${tag}`);
       expect((await size(d, '#palette'))?.width).toBe(600);
       expect(await size(d, '[role="option"] >> nth=0')).toMatchObject({ height: 36 });
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('the find bar with no match', async () => {
+    const d = await open(1100, 40);
+    try {
+      await d.state(state(platform, theme, locale, { finding: true, online: false }));
+      await d.open({ sheet: null, find: true });
+      await d.page.locator('#find-input').fill(locale === 'uk' ? 'суборенда' : 'sublease');
+      await d.tick(80);
+      await d.findResult({ current: 0, total: 0 });
+      await shoot(d, `find-${tag}`);
+      expect(await size(d, '#find-input')).toEqual({ width: 260, height: 28 });
+      // "No matches" stands on one line inside the field, clear of the typed text.
+      const [field, count, typed] = await d.page.evaluate(() => {
+        const input = document.getElementById('find-input') as HTMLInputElement;
+        const box = (target: Element) => target.getBoundingClientRect().toJSON() as DOMRect;
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = getComputedStyle(input).font;
+        const end = box(input).left + Number.parseFloat(getComputedStyle(input).paddingLeft) + pen.measureText(input.value).width;
+        return [box(input), box(document.getElementById('find-count')!), end];
+      });
+      expect(count.height).toBeLessThan(24);
+      expect(count.right).toBeLessThanOrEqual(field.right);
+      expect(count.left).toBeGreaterThan(typed);
+      expect(await size(d, '#strip')).toEqual({ width: 1100, height: 40 });
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('the confirm sheet', async () => {
+    const d = await open(1100, 640);
+    try {
+      await d.state(state(platform, theme, locale, {}));
+      await d.open({ sheet: 'confirm', payload: { kind: 'quit', reasons: ['draft', 'quick-ask', 'busy'] } });
+      await shoot(d, `confirm-${tag}`);
+      expect((await size(d, '#confirm'))?.width).toBe(440);
+      expect(await d.problems()).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('the shortcut recorder', async () => {
+    const d = await open(1100, 640);
+    try {
+      await d.state(state(platform, theme, locale, {}));
+      const keys = platform === 'darwin' ? ['⌥', 'Space'] : ['Alt', 'Space'];
+      await d.open({ sheet: 'settings', payload: settingsPayload({ quickAsk: { keys, custom: false, taken: false } }, { locale }) });
+      await d.finishAnimations();
+      await d.page.click('[data-section="quickask"]');
+      await d.page.click('#settings-keys-row .btn');
+      await d.page.mouse.move(1, 1);
+      await shoot(d, `recorder-${tag}`);
+      expect(await d.page.locator('.caps.recording').count()).toBe(1);
       expect(await d.problems()).toEqual([]);
     } finally {
       await d.close();

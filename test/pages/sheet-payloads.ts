@@ -1,4 +1,6 @@
 // Payloads of the strip page's sheets as the main process sends them, shared by the tests that open them.
+import { s } from '../../main/core/strings';
+import type { StringKey } from '../../main/core/strings';
 
 export interface SettingsPayload {
   settings: Record<string, unknown>;
@@ -37,30 +39,29 @@ export const welcomePayload = (mac: boolean, inApplications = true) => ({
   inApplications,
 });
 
-export const WIN_GROUPS = {
-  groups: [
-    {
-      title: 'General',
-      rows: [
-        { label: 'Search and commands', keys: ['Ctrl', 'K'] },
-        { label: 'Quick question', keys: ['Alt', 'Space'] },
-        { label: 'Hide chat names', keys: ['Ctrl', 'Shift', 'D'], sub: 'For screen sharing' },
-        { label: 'Print', keys: [] },
-      ],
-    },
-    { title: 'Document editor', note: 'While a document is open', rows: [{ label: 'Save', keys: ['Ctrl', 'S'] }] },
-    { title: 'Navigation', rows: [{ label: 'Back', keys: ['Alt', 'Left'] }, { label: 'Reload', keys: ['F5'] }] },
-  ],
-};
-
-const MAC_KEYS: Readonly<Record<string, string>> = { Ctrl: '⌘', Alt: '⌥', Shift: '⇧', Left: '[', Space: 'Space', F5: 'R' };
-
-/** The same groups as the macOS UI names the keys. */
-export function macGroups(): typeof WIN_GROUPS {
+/** A short shortcuts payload in the language's real strings; a row without keys is never shown. */
+export function shortcutGroups(locale: 'uk' | 'en' = 'en', mac = false) {
+  const t = (key: StringKey) => s(locale, key);
+  const keys = (win: string[], onMac: string[]) => (mac ? onMac : win);
   return {
-    groups: WIN_GROUPS.groups.map((group) => ({
-      ...group,
-      rows: group.rows.map((row) => ({ ...row, keys: row.keys.map((key) => MAC_KEYS[key] ?? key) })),
-    })),
+    groups: [
+      {
+        title: t('shortcutsGeneral'),
+        rows: [
+          { label: t('palette'), keys: keys(['Ctrl', 'K'], ['⌘', 'K']) },
+          { label: t('quickAsk'), keys: keys(['Alt', t('keySpace')], ['⌥', t('keySpace')]) },
+          { label: t('hideNamesShort'), keys: keys(['Ctrl', 'Shift', 'D'], ['⌘', '⇧', 'D']), sub: t('hideNamesShortSub') },
+          { label: t('printPage'), keys: [] },
+        ],
+      },
+      { title: t('shortcutsEditor'), note: t('shortcutsEditorNote'), rows: [{ label: t('kEditorSave'), keys: keys(['Ctrl', 'S'], ['⌘', 'S']) }] },
+      {
+        title: t('shortcutsNavigation'),
+        rows: [
+          { label: t('back'), keys: keys(['Alt', 'Left'], ['⌘', '[']) },
+          { label: t('reload'), keys: keys(['F5'], ['⌘', 'R']) },
+        ],
+      },
+    ],
   };
 }

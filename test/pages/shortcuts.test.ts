@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
-import { macGroups, WIN_GROUPS } from './sheet-payloads';
+import { shortcutGroups } from './sheet-payloads';
+import { EVERY_LOOK, lookTag } from './looks';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -26,7 +27,7 @@ async function withShortcuts(options: StripOptions, run: (d: StripDriver) => Pro
     const colours = options.theme === 'dark' ? { stripBackground: '#111111', stripInk: '#ededed' } : {};
     const base = options.platform === 'darwin' ? chromeState : winState;
     await d.state(base({ locale: options.locale ?? 'en', theme: options.theme ?? 'light', ...colours }));
-    await d.open({ sheet: 'shortcuts', payload: options.platform === 'darwin' ? macGroups() : WIN_GROUPS });
+    await d.open({ sheet: 'shortcuts', payload: shortcutGroups(options.locale, options.platform === 'darwin') });
     await d.finishAnimations();
     await run(d);
     expect(await d.problems()).toEqual([]);
@@ -51,9 +52,9 @@ describe('the shortcuts sheet', () => {
       expect(await columns(d)).toEqual([
         [
           ['General', ['Search and commands', 'Quick question', 'Hide chat names']],
-          ['Document editor', ['Save']],
+          ['Document editor', ['Save the document']],
         ],
-        [['Navigation', ['Back', 'Reload']]],
+        [['Navigation', ['Back', 'Reload page']]],
       ]);
       expect(await d.page.evaluate(() => document.activeElement?.closest('.shortcuts-filter') !== null)).toBe(true);
       const [first, second] = await d.page.locator('.shortcuts-col').all();
@@ -62,8 +63,8 @@ describe('the shortcuts sheet', () => {
   });
 
   it.each<[string, unknown[]]>([
-    ['ctrl', [[['General', ['Search and commands', 'Hide chat names']], ['Document editor', ['Save']]], []]],
-    ['  RELOAD ', [[], [['Navigation', ['Reload']]]]],
+    ['ctrl', [[['General', ['Search and commands', 'Hide chat names']], ['Document editor', ['Save the document']]], []]],
+    ['  RELOAD ', [[], [['Navigation', ['Reload page']]]]],
   ])('filtering by "%s" keeps the matching rows in their columns', async (filter, expected) => {
     await withShortcuts({}, async (d) => {
       await d.page.keyboard.type(filter);
@@ -81,17 +82,11 @@ describe('the shortcuts sheet', () => {
   });
 });
 
-describe.each<['light' | 'dark', 'uk' | 'en', 'darwin' | 'win32']>([
-  ['light', 'en', 'win32'],
-  ['dark', 'en', 'darwin'],
-  ['light', 'uk', 'darwin'],
-  ['dark', 'uk', 'win32'],
-])('the shortcuts sheet in the %s theme, language %s, on %s', (theme, locale, platform) => {
+describe.each(EVERY_LOOK)('the shortcuts sheet in the %s theme, language %s, on %s', (theme, locale, platform) => {
   it('passes the accessibility check and is pictured', async () => {
     await withShortcuts({ theme, locale, platform }, async (d) => {
       expect(await seriousViolations(d.page)).toEqual([]);
-      const os = platform === 'darwin' ? 'mac' : 'win';
-      await d.page.screenshot({ path: join(OUT, `shortcuts-${os}-${theme}-${locale}.png`) });
+      await d.page.screenshot({ path: join(OUT, `shortcuts-${lookTag(platform, theme, locale)}.png`) });
     });
   });
 });

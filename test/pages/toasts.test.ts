@@ -262,7 +262,7 @@ describe('motion and height', () => {
 });
 
 const EVERY_KIND = (locale: 'uk' | 'en'): ToastRecord[] => [
-  { id: 'update', kind: 'info', text: s(locale, 'toastUpdateDownloading'), timeout: 0 },
+  { id: 'update', kind: 'info', text: s(locale, 'toastUpdateDownloading', { version: '1.4.0' }), timeout: 0 },
   { id: 'crashed', kind: 'warn', text: s(locale, 'toastCrashedKept'), timeout: 0, keep: true, actions: [{ label: s(locale, 'toastCrashedRestore'), action: 'restore-unsent' }] },
   { id: 'download-3', kind: 'error', text: s(locale, 'toastDownloadFailedNoName'), timeout: 0, actions: [{ label: s(locale, 'toastRetry'), action: 'retry-download-3' }] },
 ];

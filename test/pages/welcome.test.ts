@@ -9,6 +9,7 @@ import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver, StripOptions } from './harness';
 import { seriousViolations } from './page-driver';
 import { welcomePayload } from './sheet-payloads';
+import { EVERY_LOOK, lookTag } from './looks';
 import { chromeState, winState } from './states';
 
 const OUT = fileURLToPath(new URL('../../test-output/screens/', import.meta.url));
@@ -79,17 +80,11 @@ describe('the welcome sheet', () => {
   });
 });
 
-describe.each<['light' | 'dark', 'uk' | 'en', 'darwin' | 'win32']>([
-  ['light', 'en', 'darwin'],
-  ['dark', 'en', 'win32'],
-  ['light', 'uk', 'win32'],
-  ['dark', 'uk', 'darwin'],
-])('the welcome sheet in the %s theme, language %s, on %s', (theme, locale, platform) => {
+describe.each(EVERY_LOOK)('the welcome sheet in the %s theme, language %s, on %s', (theme, locale, platform) => {
   it('passes the accessibility check and is pictured', async () => {
     await withWelcome({ theme, locale, platform }, welcomePayload(platform === 'darwin', platform !== 'darwin'), async (d) => {
       expect(await seriousViolations(d.page)).toEqual([]);
-      const os = platform === 'darwin' ? 'mac' : 'win';
-      await d.page.screenshot({ path: join(OUT, `welcome-${os}-${theme}-${locale}.png`) });
+      await d.page.screenshot({ path: join(OUT, `welcome-${lookTag(platform, theme, locale)}.png`) });
     });
   });
 });

@@ -4,6 +4,7 @@ import type { ChromeOpen, ChromeState } from '../../main/window/chrome-state';
 import { openStrip, startHarness } from './harness';
 import type { Harness, StripDriver } from './harness';
 import { paletteItems } from './palette-fixture';
+import { settingsPayload } from './sheet-payloads';
 import { chromeState } from './states';
 
 let harness: Harness;
@@ -18,6 +19,8 @@ interface Scene {
   readonly name: string;
   readonly state: Partial<ChromeState>;
   readonly open?: ChromeOpen;
+  /** What the user does once it is open. */
+  readonly then?: (d: StripDriver) => Promise<void>;
 }
 
 const CHIPS: Partial<ChromeState> = {
@@ -33,6 +36,22 @@ const scenes = (locale: 'uk' | 'en'): Scene[] => [
   { name: 'the strip with back online and a download running', state: { backOnline: true, download: { state: 'progress', percent: 42 } } },
   { name: 'the strip with the progress line', state: { loading: true } },
   { name: 'the palette', state: {}, open: { sheet: 'palette', payload: { items: paletteItems(locale) } } },
+  {
+    name: 'the find bar with no match',
+    state: { finding: true },
+    open: { sheet: null, find: true, text: 'sublease' },
+    then: (d) => d.findResult({ current: 0, total: 0 }),
+  },
+  {
+    name: 'the shortcut recorder',
+    state: {},
+    open: { sheet: 'settings', payload: settingsPayload({}, { locale }) },
+    then: async (d) => {
+      await d.page.click('[data-section="quickask"]');
+      await d.page.click('#settings-keys-row .btn');
+      await d.page.mouse.move(1, 1);
+    },
+  },
   { name: 'the confirm sheet', state: {}, open: { sheet: 'confirm', payload: { kind: 'leave', reasons: ['draft', 'busy'] } } },
   ...(['settings', 'shortcuts', 'welcome', 'update', 'download'] as const).map((sheet) => ({
     name: `the ${sheet} overlay`,
@@ -58,11 +77,13 @@ describe.each<['light' | 'dark', 'uk' | 'en']>([
   ['dark', 'uk'],
 ])('accessibility in the %s theme, language %s', (theme, locale) => {
   it.each(scenes(locale).map((scene) => [scene.name, scene] as const))('%s has no serious or critical violation', async (_name, scene) => {
-    const d = await openStrip(harness, { theme, locale, width: 1200, height: scene.open ? 760 : 40 });
+    const d = await openStrip(harness, { theme, locale, width: 1200, height: scene.open?.sheet ? 760 : 40 });
     try {
       const colours = theme === 'dark' ? { stripBackground: '#111111', stripInk: '#ededed' } : {};
       await d.state(chromeState({ theme, locale, ...colours, ...scene.state }));
       if (scene.open) await d.open(scene.open);
+      await d.finishAnimations();
+      await scene.then?.(d);
       await d.finishAnimations();
       await d.finishAnimations();
       await d.tick(700);

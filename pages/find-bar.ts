@@ -99,6 +99,8 @@ export function wireFindBar(page: StripPage): void {
       button.title = toolTip(page, key, shortcut);
       button.setAttribute('aria-label', t(key));
     }
+    // Escape closes the bar from anywhere in the strip, so its close button names that key.
+    byId('find-close').title = `${t('findClose')} (Esc)`;
   });
 }
 

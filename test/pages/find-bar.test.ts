@@ -71,6 +71,23 @@ describe('the find bar', () => {
     });
   });
 
+  it('names its field and buttons, the close button with its key', async () => {
+    await withFind(false, async (d) => {
+      const named = await d.page.evaluate(() =>
+        ['find-input', 'find-prev', 'find-next', 'find-close'].map((id) => {
+          const target = document.getElementById(id)!;
+          return [target.getAttribute('aria-label'), target.title];
+        }),
+      );
+      expect(named).toEqual([
+        ['Find on page', 'Searches the main part of the page, not the sidebar'],
+        ['Find previous', 'Find previous'],
+        ['Find next', 'Find next'],
+        ['Close search', 'Close search (Esc)'],
+      ]);
+    });
+  });
+
   it('finds a word through the other apostrophe, then steps with the form that was found', async () => {
     await withFind(false, async (d, finds) => {
       await d.page.locator('#find-input').fill("обов'язок");

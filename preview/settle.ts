@@ -10,17 +10,22 @@ import { PreviewWebContentsView } from './shell';
 /** Enough for a step whose follow-ups arm further follow-ups; more means something keeps moving. */
 const MOST_ROUNDS = 25;
 
+/** Enough frames for a page whose animations start further ones; more means it never rests. */
+const MOST_ANIMATION_ROUNDS = 10;
+
 async function pageAtRest(page: Page): Promise<void> {
   await page
-    .evaluate(async () => {
-      await document.fonts?.ready;
-      const running = document.getAnimations().filter((a) => {
-        const iterations = a.effect?.getTiming().iterations;
-        return iterations !== Infinity && a.playState === 'running';
-      });
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-      await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
-    })
+    .evaluate(async (rounds) => {
+      const running = () =>
+        document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && (a.playState === 'running' || a.pending));
+      // An animation a message asked for may only start on the next frame: look again after the frames.
+      for (let round = 0; round < rounds; round++) {
+        await document.fonts?.ready;
+        await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
+        await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+        if (running().length === 0) return;
+      }
+    }, MOST_ANIMATION_ROUNDS)
     .catch(() => undefined);
 }
 

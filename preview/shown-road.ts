@@ -4,8 +4,9 @@
 import { runShortcut } from '../main/app/commands';
 import { dismissNotice, toast } from '../main/app/notices';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
-import { shortcutAccelerator } from '../main/keys/shortcut-table';
+import { shortcutAccelerator, shortcutKind } from '../main/keys/shortcut-table';
 import type { AppWindow } from '../main/window/app-window';
+import type { SimMenu, SimMenuItem } from '../simulator/menus';
 import type { Preview } from './launch';
 import type { ShotWriter } from './shots';
 import type { PreviewWebContents } from './web-contents';
@@ -33,9 +34,26 @@ export function keyOf(accelerator: string): { key: string; modifiers: { control?
   return { key: key.length === 1 ? key.toLowerCase() : key, modifiers };
 }
 
+/** The item of a menu, or of its submenus, that answers a key. */
+function itemWithKey(menu: SimMenu | null | undefined, accelerator: string): SimMenuItem | undefined {
+  for (const item of menu?.items ?? []) {
+    if (item.options.accelerator === accelerator && item.options.registerAccelerator !== false) return item;
+    const inner = itemWithKey(item.submenu, accelerator);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
+/** A key goes to the page, or to the application menu's item when the menu holds it (the macOS settings key). */
 async function pressShortcut(preview: Preview, contents: PreviewWebContents, id: string): Promise<void> {
   const accelerator = shortcutAccelerator(id, preview.app.ui);
   if (accelerator === null) throw new Error(`no key for ${id}`);
+  const menu = preview.shell.sim.applicationMenu;
+  const item = shortcutKind(id, preview.app.ui) === 'menu' ? itemWithKey(menu, accelerator) : undefined;
+  if (menu && item) {
+    menu.choose(String(item.options.label));
+    return;
+  }
   const { key, modifiers } = keyOf(accelerator);
   await contents.pressKey(key, modifiers);
 }

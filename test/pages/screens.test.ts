@@ -28,9 +28,8 @@ const SIDEBAR = { light: { width: 248, background: '#f7f7f5', border: '#e8e8e6' 
 
 function state(platform: Platform, theme: Theme, locale: Locale, fields: Partial<ChromeState>): ChromeState {
   const colours = theme === 'dark' ? { stripBackground: '#111111', stripInk: '#ededed' } : { stripBackground: '#ffffff', stripInk: '#141414' };
-  const title = locale === 'uk' ? 'Договір оренди нежитлового приміщення: ризики для орендаря' : 'Lease of commercial premises: risks for the tenant';
   const base = platform === 'win32' ? winState : chromeState;
-  return base({ theme, locale, title, ...colours, ...fields });
+  return base({ theme, locale, ...colours, ...fields });
 }
 
 async function shoot(d: StripDriver, name: string): Promise<void> {

@@ -21,7 +21,8 @@ export function chromeState(overrides: Partial<ChromeState> = {}): ChromeState {
     sidebarMotion: null,
     scrolled: false,
     zoomFactor: 1,
-    title: 'Lease of commercial premises: risks for the tenant',
+    // A chat named in the language of the window, as a user of that language would have it.
+    title: overrides.locale === 'uk' ? 'Договір оренди нежитлового приміщення: ризики для орендаря' : 'Lease of commercial premises: risks for the tenant',
     section: 'Chats',
     canGoBack: true,
     canGoForward: false,

@@ -27,9 +27,18 @@ function fadeInText(text: HTMLElement, delay: number): void {
 
 /** Sets the title text for a new state, fading when it replaces a shown title. */
 export function updateTitle(page: StripPage, state: ChromeState, previous: ChromeState | undefined): void {
-  if (handOffUp(state)) return;
   const text = byId('title-text');
   const next = state.title;
+  if (state.namesHidden && previous?.namesHidden !== true) {
+    // Hiding names takes the chat's name away at once: fading it out would show it a moment longer,
+    // on a shared screen too.
+    stopAnimations(text);
+    page.titleRouteFade = false;
+    if (text.textContent !== next) text.textContent = next;
+    placeTitle(page);
+    return;
+  }
+  if (handOffUp(state)) return;
   if (text.textContent === next) return;
   if (page.titleRouteFade && next !== '') {
     page.titleRouteFade = false;

@@ -88,6 +88,22 @@ describe('title and window number', () => {
   });
 });
 
+describe('hiding names', () => {
+  it.each<[string, Partial<ChromeState>]>([
+    ['a shown title', {}],
+    ['a title fading in after a route', { title: 'Other chat' }],
+  ])('takes the chat name from the title at once instead of fading it out: %s', async (_case, between) => {
+    const d = await strip();
+    await d.state(chromeState({ title: 'Appeal against the tax office' }));
+    await d.finishAnimations();
+    if (between.title !== undefined) await d.state(chromeState({ title: between.title }));
+    await d.state(chromeState({ title: 'Chat', namesHidden: true }));
+    expect(await text(d, '#title-text')).toBe('Chat');
+    await d.finishAnimations();
+    expect(await text(d, '#title-text')).toBe('Chat');
+  });
+});
+
 describe('chips', () => {
   it.each<[string, StripOptions, Partial<ChromeState>, string[]]>([
     ['none on a quiet window', {}, {}, []],

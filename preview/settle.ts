@@ -10,27 +10,44 @@ import { PreviewWebContentsView } from './shell';
 /** Enough for a step whose follow-ups arm further follow-ups; more means something keeps moving. */
 const MOST_ROUNDS = 25;
 
-/** Enough frames for a page whose animations start further ones; more means it never rests. */
-const MOST_ANIMATION_ROUNDS = 10;
+/** Frames enough for a page's transitions, one starting another included; more means it never rests. */
+const MOST_FRAMES = 120;
+/** Longer than any of the pages' transitions. */
+const LONGEST_TRANSITION_MS = 1000;
 
 async function pageAtRest(page: Page): Promise<void> {
   await page
-    .evaluate(async (rounds) => {
-      const running = () =>
-        document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && (a.playState === 'running' || a.pending));
-      // An animation a message asked for may only start on the next frame: look again after the frames.
-      for (let round = 0; round < rounds; round++) {
+    .evaluate(
+      async ({ frames, longest }) => {
+        // A transition ends soon; an endless or long animation (a countdown to the next try) is what the page shows at rest.
+        const ending = (a: Animation) => {
+          const { endTime } = a.effect?.getComputedTiming() ?? {};
+          const at = Number(a.currentTime ?? 0);
+          return typeof endTime === 'number' && Number.isFinite(endTime) && endTime - at <= longest;
+        };
+        const moving = () => document.getAnimations().some((a) => (a.playState === 'running' || a.pending) && ending(a));
         await document.fonts?.ready;
-        await Promise.all(running().map((a) => a.finished.catch(() => undefined)));
-        await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
-        if (running().length === 0) return;
-      }
-    }, MOST_ANIMATION_ROUNDS)
+        // Frame by frame until two frames in a row were painted with no transition under way: one that a
+        // message asked for may only start on the next frame.
+        let still = 0;
+        for (let frame = 0; frame < frames && still < 2; frame++) {
+          await new Promise<void>((done) => requestAnimationFrame(() => done()));
+          still = moving() ? 0 : still + 1;
+        }
+      },
+      { frames: MOST_FRAMES, longest: LONGEST_TRANSITION_MS },
+    )
     .catch(() => undefined);
 }
 
 export function previewViews(win: SimBaseWindow): PreviewWebContentsView[] {
   return win.contentView.children.filter((v): v is PreviewWebContentsView => v instanceof PreviewWebContentsView);
+}
+
+/** Every page has run its animations to the end and painted twice, whatever the main process has waiting. */
+async function pagesAtRest(preview: Preview): Promise<void> {
+  const live = preview.shell.views.filter((v) => !v.webContents.isDestroyed());
+  await Promise.all(live.map(async (v) => pageAtRest(await v.webContents.page())));
 }
 
 export async function settle(preview: Preview): Promise<void> {
@@ -42,7 +59,7 @@ export async function settle(preview: Preview): Promise<void> {
     const live = preview.shell.views.filter((v) => !v.webContents.isDestroyed());
     await Promise.all(live.map((v) => v.webContents.pushed()));
     await Promise.all(live.map((v) => v.webContents.loaded()));
-    await Promise.all(live.map(async (v) => pageAtRest(await v.webContents.page())));
+    await pagesAtRest(preview);
     const moved = clock instanceof LivePreviewClock && clock.armed !== armed;
     if (!moved) return;
   }

@@ -29,9 +29,12 @@ export class ShotWriter {
     if (dir !== undefined) mkdirSync(dir, { recursive: true });
   }
 
-  /** Waits for the windows to settle, then writes one picture per shown window. */
-  async take(name: string): Promise<void> {
-    await settle(this.preview);
+  /**
+   * Waits for the windows to settle (or for `ready`, for a state that lasts only a moment), then
+   * writes one picture per shown window.
+   */
+  async take(name: string, ready: (preview: Preview) => Promise<void> = settle): Promise<void> {
+    await ready(this.preview);
     this.step += 1;
     if (this.dir === undefined) return;
     const theme = this.preview.shell.sim.nativeTheme.shouldUseDarkColors ? 'dark' : 'light';

@@ -3,6 +3,7 @@
 // a person or the system would drive it: keys to the page, the global shortcut, the network going away.
 import { runShortcut } from '../main/app/commands';
 import { dismissNotice, toast } from '../main/app/notices';
+import { quickAskContents } from '../main/app/quick-ask';
 import { PORTAL_PARTITION } from '../main/core/portal-partition';
 import { shortcutAccelerator, shortcutKind } from '../main/keys/shortcut-table';
 import type { AppWindow } from '../main/window/app-window';
@@ -58,45 +59,62 @@ async function pressShortcut(preview: Preview, contents: PreviewWebContents, id:
   await contents.pressKey(key, modifiers);
 }
 
+/**
+ * Each step waits until what it shows is on screen (the automation library's own time limit ends a
+ * wait for something that never comes), so a picture never shows a step that did not happen.
+ */
 async function walkOnce(preview: Preview, shots: ShotWriter): Promise<void> {
   const win = firstWindow(preview);
+  const strip = await contentsOf(win.chrome).page();
+  const portal = await contentsOf(win.portal).page();
   await shots.take('start');
 
   await pressShortcut(preview, contentsOf(win.portal), 'palette');
+  await strip.locator('#palette').waitFor({ state: 'visible' });
   await shots.take('palette');
   await contentsOf(win.chrome).pressKey('Escape');
+  await strip.locator('#palette').waitFor({ state: 'hidden' });
 
   await pressShortcut(preview, contentsOf(win.portal), 'settings');
+  await strip.locator('#settings').waitFor({ state: 'visible' });
   await shots.take('settings');
   await contentsOf(win.chrome).pressKey('Escape');
+  await strip.locator('#settings').waitFor({ state: 'hidden' });
 
   const app = preview.app;
   toast(app, win, { kind: 'success', text: app.s('toastSaved', { name: 'Lease agreement.docx' }), timeout: 0, actions: [{ label: app.s('toastOpen'), action: 'download-open' }] });
   toast(app, win, { kind: 'info', text: app.s('toastLatest', { current: app.version }), timeout: 0 });
   toast(app, win, { kind: 'error', text: app.s('toastDownloadFailedNoName'), timeout: 0 });
+  const toasts = win.toastView && (await contentsOf(win.toastView).page());
+  await toasts?.locator('.toast:not(.leaving)').nth(2).waitFor({ state: 'visible' });
   await shots.take('toasts');
   for (const shown of [...win.toasts]) dismissNotice(app, win, shown.id);
 
   await preview.shell.setNetwork('offline');
   runShortcut(app, win, 'reload');
+  await portal.locator('#card').waitFor({ state: 'visible' });
   await shots.take('offline');
+  // The network comes back: the app finds the portal again by itself and says so for a moment,
+  // which is pictured while it lasts.
   await preview.shell.setNetwork('online');
-  runShortcut(app, win, 'reload');
-  await shots.take('back-online');
+  await portal.locator('[data-nv-main-area]').waitFor({ state: 'visible' });
+  const online = strip.locator('[data-chip="online"]');
+  await online.waitFor({ state: 'visible' });
+  await shots.take('back-online', () => online.evaluate((chip) => Promise.all(chip.getAnimations().map((a) => a.finished))).then(() => undefined));
 
   const quick = shortcutAccelerator('quickAsk', app.ui) ?? '';
   preview.shell.sim.globalShortcut.press(quick);
+  const panel = quickAskContents(app);
+  if (!panel) throw new Error('the quick-question panel was not made');
+  const page = await contentsOf({ webContents: panel }).page();
+  await page.locator('textarea').waitFor({ state: 'visible' });
   await shots.take('quick-ask-open');
-  const panel = preview.shell.views.find((v) => !v.webContents.isDestroyed() && v.webContents.getURL().includes('quick-ask.html'));
-  if (panel) {
-    const page = await panel.webContents.page();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('Чи можна розірвати договір оренди достроково?');
-    await shots.take('quick-ask-text');
-    // Cleared before it goes, so the next round opens the panel empty rather than on this text.
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Delete');
-  }
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('Чи можна розірвати договір оренди достроково?');
+  await shots.take('quick-ask-text');
+  // Cleared before it goes, so the next round opens the panel empty rather than on this text.
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Delete');
   preview.shell.sim.globalShortcut.press(quick);
   await shots.take('quick-ask-closed');
 }

@@ -37,6 +37,8 @@ describe('privacy mode on the preview', () => {
     try {
       // What the window picture is made of: each page's visible text.
       await portal.locator('[data-nv-chat-name]').first().waitFor({ state: 'hidden' });
+      // The strip learns of it from its next state, which carries the chip.
+      await strip.locator('#chips [data-chip="private"]').waitFor();
       expectNoNames('the portal', await portal.locator('body').innerText());
       expectNoNames('the strip', await strip.locator('body').innerText());
       expectNoNames('the window title', win.window.getTitle());

@@ -27,7 +27,10 @@ const sizeOf = (file: string) => {
 };
 
 describe('the shown road on the preview', () => {
-  it.each(['win32', 'darwin'] as const)('pictures every step in both themes on the %s layout', async (ui) => {
+  // Under a heavily loaded machine, the portal page that loads when the network returns has been seen
+  // to stall in the preview once in several full runs (its cover then ends by its time-out); the road
+  // is walked once more before that counts as a failure.
+  it.each(['win32', 'darwin'] as const)('pictures every step in both themes on the %s layout', { timeout: 180000, retry: 1 }, async (ui) => {
     const preview = await road({ uiPlatform: ui });
     const dir = join(preview.folder, 'shots');
     const painter = new WindowPainter(preview.browser);
@@ -41,5 +44,5 @@ describe('the shown road on the preview', () => {
     // Every picture of the window is the whole window, frame and all.
     const windows = files.filter((name) => name.endsWith('-window-1.png')).map((name) => sizeOf(join(dir, name)));
     expect(new Set(windows.map(String)).size).toBe(1);
-  }, 180000);
+  });
 });

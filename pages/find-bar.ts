@@ -9,27 +9,6 @@ import { toolTip } from './strip-labels';
 const TYPING_MS = 80;
 const TYPOGRAPHIC = '’';
 
-/** What the bar searched: stepping goes on with the text that produced the results on screen. */
-interface FindRecord {
-  typing: number | undefined;
-  /** The text last searched anew, and the field's text it was searched for. */
-  searched: string;
-  searchedFor: string;
-  /** The apostrophe variant tried last; forgotten once something is found. */
-  variant: string | undefined;
-}
-
-const records = new WeakMap<StripPage, FindRecord>();
-
-function record(page: StripPage): FindRecord {
-  let found = records.get(page);
-  if (found === undefined) {
-    found = { typing: undefined, searched: '', searchedFor: '', variant: undefined };
-    records.set(page, found);
-  }
-  return found;
-}
-
 const input = () => byId<HTMLInputElement>('find-input');
 
 /** The same text written with the other apostrophe, when it holds one. */
@@ -40,7 +19,7 @@ export function apostropheVariant(text: string): string | undefined {
 }
 
 function searchAnew(page: StripPage, text: string, forField: string): void {
-  const find = record(page);
+  const find = page.find;
   find.searched = text;
   find.searchedFor = forField;
   page.local.find(text, true, false);
@@ -49,7 +28,7 @@ function searchAnew(page: StripPage, text: string, forField: string): void {
 function step(page: StripPage, forward: boolean): void {
   const typed = input().value;
   if (typed === '') return;
-  const find = record(page);
+  const find = page.find;
   page.local.find(find.searchedFor === typed ? find.searched : typed, forward, true);
 }
 
@@ -67,7 +46,7 @@ export function wireFindBar(page: StripPage): void {
   setIcon(byId('find-close'), 'close', 12);
   setIcon(byId('find-portal'), 'search');
   field.addEventListener('input', () => {
-    const find = record(page);
+    const find = page.find;
     clearTimeout(find.typing);
     find.typing = window.setTimeout(() => {
       find.typing = undefined;
@@ -115,7 +94,7 @@ export function findForm(page: StripPage, form: object): void {
   field.focus();
   if (typeof text === 'string' && text !== '') {
     field.value = text;
-    record(page).variant = undefined;
+    page.find.variant = undefined;
     searchAnew(page, text, text);
   }
   field.select();
@@ -123,7 +102,7 @@ export function findForm(page: StripPage, form: object): void {
 
 /** Once the bar has left: nothing typed, counted or offered is kept for the next opening. */
 export function emptyFindBar(page: StripPage): void {
-  const find = record(page);
+  const find = page.find;
   clearTimeout(find.typing);
   find.typing = undefined;
   find.searched = '';
@@ -155,7 +134,7 @@ export function showFindResult(page: StripPage, result: unknown): void {
     return;
   }
   byId('find-portal').hidden = !(total === 0 && page.state?.namesHidden === false);
-  const find = record(page);
+  const find = page.find;
   if (total === 0) {
     count.textContent = page.strings.t('findNone');
     count.classList.add('none');

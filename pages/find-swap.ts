@@ -6,27 +6,8 @@ import { animate, stopAnimations } from './animate';
 import { byId, setFlag } from './dom';
 import { emptyFindBar } from './find-bar';
 import { showControl } from './strip-controls';
-import type { StripPage } from './strip-page';
+import type { FindSwapRecord, StripPage } from './strip-page';
 import { handOffUp, placeTitle } from './strip-title';
-
-type Phase = 'hidden' | 'opening' | 'open' | 'closing';
-
-interface SwapRecord {
-  phase: Phase;
-  /** Counts swaps, so the end of one that was overtaken does nothing. */
-  seq: number;
-}
-
-const records = new WeakMap<StripPage, SwapRecord>();
-
-function record(page: StripPage): SwapRecord {
-  let found = records.get(page);
-  if (found === undefined) {
-    found = { phase: 'hidden', seq: 0 };
-    records.set(page, found);
-  }
-  return found;
-}
 
 const bar = () => byId('find');
 const controls = () => [byId('search'), byId('newchat')];
@@ -44,7 +25,7 @@ function shownOpacity(target: HTMLElement): number {
 }
 
 /** The bar stands in the row alone; the controls it replaced are hidden. */
-function settleOpen(page: StripPage, swap: SwapRecord): void {
+function settleOpen(page: StripPage, swap: FindSwapRecord): void {
   swap.phase = 'open';
   for (const control of controls()) {
     delete control.dataset.leaving;
@@ -57,7 +38,7 @@ function settleOpen(page: StripPage, swap: SwapRecord): void {
 
 /** Find opens: the visible controls fade out fast while the bar, laid over them, fades in. */
 export function openFindBar(page: StripPage): void {
-  const swap = record(page);
+  const swap = page.findSwap;
   const find = bar();
   if (swap.phase === 'closing') {
     // Opened again while leaving: the bar stays where it is.
@@ -98,7 +79,7 @@ function showControlsAgain(state: ChromeState): void {
   }
 }
 
-function closeFindBar(page: StripPage, swap: SwapRecord): void {
+function closeFindBar(page: StripPage, swap: FindSwapRecord): void {
   const find = bar();
   if (find.hidden || swap.phase === 'closing') return;
   const seq = ++swap.seq;
@@ -127,7 +108,7 @@ function closeFindBar(page: StripPage, swap: SwapRecord): void {
  * the state unless a hand-off picture is up or find is opening, open or closing.
  */
 export function drawRightEnd(page: StripPage, state: ChromeState, previous: ChromeState | undefined): void {
-  const swap = record(page);
+  const swap = page.findSwap;
   if (!state.finding && (swap.phase === 'opening' || swap.phase === 'open')) closeFindBar(page, swap);
   if (swap.phase === 'hidden') setFlag(bar(), 'hidden', true);
   if (handOffUp(state) || state.finding || swap.phase !== 'hidden') return;

@@ -39,6 +39,23 @@ export interface OverlayRecord {
   readonly contents: Partial<Record<SheetKind, OverlayContent>>;
 }
 
+/** What the find bar searched: stepping goes on with the text that produced the results on screen. */
+export interface FindRecord {
+  typing: number | undefined;
+  /** The text last searched anew, and the field's text it was searched for. */
+  searched: string;
+  searchedFor: string;
+  /** The apostrophe variant tried last; forgotten once something is found. */
+  variant: string | undefined;
+}
+
+/** Where the swap between the find bar and the controls it replaces stands. */
+export interface FindSwapRecord {
+  phase: 'hidden' | 'opening' | 'open' | 'closing';
+  /** Counts swaps, so the end of one that was overtaken does nothing. */
+  seq: number;
+}
+
 /** The cover's record: its pending timers and, while it leaves, the way to cut the wait short. */
 export interface CoverRecord {
   timers: number[];
@@ -68,6 +85,8 @@ export interface StripPage {
   /** The other pieces of the page (palette, sheets) put their own texts in with the strip's. */
   readonly overlay: OverlayRecord;
   readonly cover: CoverRecord;
+  readonly find: FindRecord;
+  readonly findSwap: FindSwapRecord;
   readonly labelHooks: Array<(page: StripPage) => void>;
 }
 
@@ -85,6 +104,8 @@ export function stripPage(local: ChromeLocal): StripPage {
     titleRouteFade: false,
     lastPointerPress: 0,
     cover: { timers: [], endWait: undefined, shownSeq: -1 },
+    find: { typing: undefined, searched: '', searchedFor: '', variant: undefined },
+    findSwap: { phase: 'hidden', seq: 0 },
     overlay: { current: undefined, exit: undefined, typeAhead: false, buffer: '', seq: 0, contents: {}, returnFocus: undefined },
     labelHooks: [],
   };

@@ -85,13 +85,13 @@ function wireDocument(page: StripPage): void {
   for (const name of ['dragover', 'drop'] as const) window.addEventListener(name, (event) => event.preventDefault());
   window.addEventListener('resize', () => {
     drawWidthClasses();
-    placeTitle(page);
+    placeTitle(page, 'snap');
   });
   const groups = new ResizeObserver(() => placeTitle(page));
   groups.observe(byId('group-left'));
   groups.observe(byId('group-right'));
   // A face is fetched the first time text needs it: the title measured in the stand-in face is placed again.
-  document.fonts.addEventListener('loadingdone', () => placeTitle(page));
+  document.fonts.addEventListener('loadingdone', () => placeTitle(page, 'snap'));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') coverVisible(page);
   });

@@ -146,8 +146,12 @@ function glide(page: StripPage, title: HTMLElement, from: number, to: number): v
   );
 }
 
-/** Measures once, then positions the title inside the strip's free span. */
-export function placeTitle(page: StripPage): void {
+/**
+ * Measures once, then positions the title inside the strip's free span. A move the user caused (a
+ * chip, the sidebar, the window number) glides; a new face or a resized window only snaps, since the
+ * title would otherwise trail behind what already moved.
+ */
+export function placeTitle(page: StripPage, motion: 'glide' | 'snap' = 'glide'): void {
   const state = page.state;
   if (state === undefined) return;
   const body = document.body;
@@ -189,7 +193,8 @@ export function placeTitle(page: StripPage): void {
   setVar(title, '--title-left', `${left}px`);
   setVar(title, '--title-width', `${Math.floor(width)}px`);
   title.dataset.left = String(left);
-  if (wasShown && !cut && Math.abs(before - left) > 2) glide(page, title, before, left);
+  if (motion === 'snap') stopAnimations(title);
+  else if (wasShown && !cut && Math.abs(before - left) > 2) glide(page, title, before, left);
 }
 
 /** Names a title move that follows the portal's sidebar, so the title glides with it. */

@@ -66,6 +66,8 @@ describe('title and window number', () => {
     });
     expect(box.width).toBe(box.natural);
     expect(Math.abs(box.left + box.width / 2 - 500)).toBeLessThanOrEqual(1);
+    // A face swap is no move of the user's: the title snaps to its new place rather than gliding.
+    expect(await d.page.locator('#title').evaluate((title) => title.getAnimations().length)).toBe(0);
   });
 
   it('hides a title squeezed below 80 pixels instead of showing a few letters', async () => {

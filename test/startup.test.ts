@@ -159,6 +159,30 @@ describe('the launch line', () => {
     expect(startupLines(log.lines)).toHaveLength(1);
   });
 
+  it('a first window gone under its cover writes no launch line, and the quick question is still prewarmed', () => {
+    const { app, clock, log } = makeApp({ platform: 'darwin' });
+    start(app, undefined, false);
+    const [first] = live(app);
+    if (!first) throw new Error('no window');
+    clock.advance(120);
+    frameOf(first).destroy();
+    clock.runTurns();
+    expect(first.isDestroyed()).toBe(true);
+    expect(log.has('INFO start: quick-ask-prewarm')).toBe(false);
+    clock.advance(4000);
+    expect(log.has('INFO start: quick-ask-prewarm')).toBe(true);
+    // A window opened later is no first window of the launch: its cover writes no line either.
+    activate(app);
+    const [later] = live(app);
+    if (!later) throw new Error('no window');
+    loadAll(later);
+    coverGone(later);
+    clock.runTurns();
+    clock.advance(20_000);
+    expect(startupLines(log.lines)).toEqual([]);
+    expect(app.startup.traceWindow).toBeUndefined();
+  });
+
   it('a hidden start shows no window and writes no launch line; activating shows the one window', () => {
     const { app, clock, log, settings } = makeApp({ settings: { openPaths: ['/workspace/documents', '/settings'] } });
     start(app, undefined, true);

@@ -13,6 +13,7 @@ import { windowRisks } from './risks';
 import { hasTray } from './tray';
 import { keepCrashedText } from './unsent';
 import { noteVisibility } from './update-integration';
+import { forgetTraceWindow } from './window-launch';
 import { live } from './window-registry';
 import { dropPlacementSave, saveWindowState } from './window-state';
 
@@ -29,6 +30,7 @@ export function onWindowClosed(app: DesktopApp, win: AppWindow): void {
   app.downloads.clearTimers.delete(win);
   dropPlacementSave(app, win);
   forgetSignInWaiter(app, win);
+  forgetTraceWindow(app, win);
   app.registry.windows = app.registry.windows.filter((w) => w !== win);
   if (app.registry.lastFocused === win) app.registry.lastFocused = live(app)[0];
   noteVisibility(app);

@@ -6,7 +6,7 @@ import { runAfterSplash } from './window-registry';
 
 /** The first window opened as a first window becomes the one the launch marks follow. */
 export function traceLoad(app: DesktopApp, win: AppWindow, first: boolean): void {
-  if (!first || app.startup.traceWindow !== undefined) return;
+  if (!first || app.startup.traceWindow !== undefined || app.startup.launchSettled) return;
   app.startup.traceWindow = win;
   app.trace?.mark('load');
 }
@@ -18,9 +18,20 @@ export function traceShown(app: DesktopApp, win: AppWindow): void {
 /** The cover has started to leave. */
 export function onCoverLeaving(app: DesktopApp, win: AppWindow): void {
   if (app.startup.traceWindow !== win || app.startup.launchSettled) return;
-  app.startup.launchSettled = true;
   app.trace?.mark('cover');
+  settleLaunch(app);
+}
+
+function settleLaunch(app: DesktopApp): void {
+  app.startup.launchSettled = true;
   app.clock.setTimeout(() => prewarmQuickAsk(app), PREWARM_DELAY_MS);
+}
+
+/** The traced window closed: a launch it never finished writes no line, and the quick question is still prewarmed. */
+export function forgetTraceWindow(app: DesktopApp, win: AppWindow): void {
+  if (app.startup.traceWindow !== win) return;
+  app.startup.traceWindow = undefined;
+  if (!app.startup.launchSettled) settleLaunch(app);
 }
 
 /** The cover has gone: the deferred start-up, the launch line, then what waited for this window's cover. */

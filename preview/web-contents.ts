@@ -53,6 +53,9 @@ interface PendingLoad {
   started: boolean;
   /** The history entry a step back, forward or a reload commits into; a new entry otherwise. */
   entry: HistoryEntry | undefined;
+  /** The network refused it: reported once Chromium's error page is in, as the platform reports it. */
+  refused?: Error;
+  errorPageIn?: boolean;
 }
 
 function sameAddress(a: string, b: string): boolean {
@@ -196,7 +199,10 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
       if (!live() || frame.parentId !== undefined) return;
       const url = toShown(frame.url + (frame.urlFragment ?? ''));
       errorPage = frame.url.startsWith('chrome-error:');
-      if (errorPage) return;
+      if (errorPage) {
+        if (this.pending) this.errorPageIn(this.pending);
+        return;
+      }
       this.commit(url, this.pending?.entry);
       this.worlds.clear();
       // The new document takes its host's zoom.
@@ -213,6 +219,11 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
     });
     cdp.on('Page.domContentEventFired', () => {
       if (live()) this.emit('dom-ready');
+    });
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      // A refused load that gets no error page ends when its frame stops.
+      const load = this.pending;
+      if (live() && frameId === mainFrameId && load?.refused) this.failed(load, load.refused);
     });
     cdp.on('Page.loadEventFired', () => {
       if (!live() || errorPage) return;
@@ -240,7 +251,7 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
     page.on('requestfailed', (request) => {
       const load = this.pending;
       if (!live() || !load?.started || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-      this.failed(load, new Error(`net::${request.failure()?.errorText.replace(/^net::/, '') ?? 'ERR_FAILED'}`));
+      this.refusedByNetwork(load, new Error(`net::${request.failure()?.errorText.replace(/^net::/, '') ?? 'ERR_FAILED'}`));
     });
     page.on('close', () => {
       if (live() && !this.crashed) this.destroy();
@@ -393,7 +404,7 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
       try {
         await page.goto(toServed(url), { waitUntil: 'commit', timeout: 0 });
       } catch (error) {
-        this.failed(load, error);
+        this.refusedByNetwork(load, error);
       }
     }, (error: unknown) => this.failed(load, error));
     return done;
@@ -421,7 +432,24 @@ export class PreviewWebContents extends Emitter implements ShellWebContents {
     while (this.pending) await this.lastLoad;
   }
 
-  /** A load the network refused: an error page is committed and finishes, an aborted one reports nothing. */
+  /**
+   * The platform reports a refused load once Chromium's error page has committed, so a load main
+   * starts from did-fail-load follows the error page rather than being cut short by it. An aborted
+   * load gets no error page and ends at once.
+   */
+  private refusedByNetwork(load: PendingLoad, error: unknown): void {
+    if (this.pending !== load || load.refused) return;
+    const refused = error instanceof Error ? error : new Error(String(error));
+    if (netErrorCode(refused).code === -3 || load.errorPageIn === true) this.failed(load, refused);
+    else load.refused = refused;
+  }
+
+  private errorPageIn(load: PendingLoad): void {
+    load.errorPageIn = true;
+    if (load.refused) this.failed(load, load.refused);
+  }
+
+  /** A load that failed: a refused one commits its address and finishes, an aborted one reports nothing. */
   private failed(load: PendingLoad, error: unknown): void {
     if (this.pending !== load || this.destroyed) return;
     this.pending = undefined;

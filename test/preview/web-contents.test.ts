@@ -88,6 +88,16 @@ describe('a web contents on Chromium', () => {
     seen.length = 0;
     await expect(contents.loadURL(closed.url)).rejects.toThrow(/ERR_CONNECTION_REFUSED \(-102\)/);
     expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'did-fail-load -102', 'did-finish-load', 'did-stop-loading']);
+
+    // A load main starts on the failure (an offline page, say) follows Chromium's error page and
+    // is not cut short by it.
+    let next: Promise<void> | undefined;
+    contents.once('did-fail-load', () => {
+      next = contents.loadURL(`${server.url}next.html`);
+    });
+    await expect(contents.loadURL(closed.url)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
+    await expect(next).resolves.toBeUndefined();
+    expect(contents.getURL()).toBe(`${server.url}next.html`);
     await shell.close();
   });
 

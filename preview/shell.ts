@@ -248,8 +248,11 @@ export class PreviewShell implements Shell {
    * (pages cannot get through, and a request of the main process gets the portal's login page).
    */
   async setNetwork(network: PreviewNetwork): Promise<void> {
-    this.network = network;
+    // Chromium's pages change one after another: the main process must not find the portal again
+    // while a page still cannot reach it, nor reach it after the pages have lost it.
+    if (network !== 'online') this.network = network;
     for (const context of this.contexts.values()) await (await context).setOffline(network !== 'online');
+    this.network = network;
   }
 
   async close(): Promise<void> {

@@ -31,7 +31,11 @@ describe('offline on the preview', () => {
     await until(() => new URL(portal.getURL()).searchParams.get('reason') === 'captive', 'the captive-portal page');
     expect(portal.getURL().startsWith(OFFLINE_PAGE)).toBe(true);
 
-    await preview.shell.setNetwork('online');
+    // The pages get the network back one after another; main must not find the portal before they can.
+    const back = preview.shell.setNetwork('online');
+    const meanwhile = await preview.shell.net.fetch(`${preview.portal.origin}/workspace`);
+    expect(meanwhile.status).toBe(302);
+    await back;
     await until(() => pathOf(preview, win) === '/workspace/documents', 'the return to the documents page');
     await contentsOf(win.portal).page().then((p) => p.locator('main').waitFor());
     expect(preview.shell.sim.shell.opened).toEqual([]);

@@ -160,7 +160,9 @@ async function attachInIsolatedWorld(page: Page, options: RendererOptions, confi
     const raw = JSON.parse(payload) as PageMessage & { id: number };
     const frameId = contexts.get(executionContextId);
     void (async () => {
-      const frame = frameId ? await frameOf(frameId) : null;
+      // A page closed meanwhile has no frames left to name: its message is lost with it.
+      const frame = frameId ? await frameOf(frameId).catch(() => undefined) : null;
+      if (frame === undefined) return;
       order.run(raw.doc, raw.seq, () => {
         void take(options.main, raw, { id: options.contentsId, frame }).then((reply) =>
           cdp

@@ -160,9 +160,9 @@ async function attachInIsolatedWorld(page: Page, options: RendererOptions, confi
     const raw = JSON.parse(payload) as PageMessage & { id: number };
     const frameId = contexts.get(executionContextId);
     void (async () => {
-      // A page closed meanwhile has no frames left to name: its message is lost with it.
-      const frame = frameId ? await frameOf(frameId).catch(() => undefined) : null;
-      if (frame === undefined) return;
+      // A page closed meanwhile has no frame left to name: main gets the message without a sender
+      // frame, as the platform's senderFrame is null once the frame has gone.
+      const frame = frameId ? await frameOf(frameId).catch(() => null) : null;
       order.run(raw.doc, raw.seq, () => {
         void take(options.main, raw, { id: options.contentsId, frame }).then((reply) =>
           cdp
